@@ -1,0 +1,92 @@
+import type { SecureStorage } from './types';
+
+// The browser has no keychain: values are sealed with AES-GCM under a key that
+// cannot be exported and never leaves IndexedDB, so nothing readable is stored.
+const DB_NAME = 'secure-storage';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER_KEY_ID = 'master';
+
+type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEYS);
+      req.result.createObjectStore(VALUES);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => {
+      dbPromise = null;
+      reject(req.error);
+    };
+  });
+  return dbPromise;
+}
+
+async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  const db = await openDb();
+  return db.transaction(name, mode).objectStore(name);
+}
+
+async function loadKey(): Promise<CryptoKey> {
+  const existing = await request((await store(KEYS, 'readonly')).get(MASTER_KEY_ID));
+  if (existing) return existing as CryptoKey;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  // add() fails if another tab won the race; then use theirs.
+  try {
+    await request((await store(KEYS, 'readwrite')).add(key, MASTER_KEY_ID));
+    return key;
+  } catch {
+    return (await request((await store(KEYS, 'readonly')).get(MASTER_KEY_ID))) as CryptoKey;
+  }
+}
+
+function masterKey(): Promise<CryptoKey> {
+  keyPromise ??= loadKey().catch((error: unknown) => {
+    keyPromise = null;
+    throw error;
+  });
+  return keyPromise;
+}
+
+export const secureStorage = {
+  async getItem(key) {
+    const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as
+      | Sealed
+      | undefined;
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      await masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+  async setItem(key, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      await masterKey(),
+      new TextEncoder().encode(value),
+    );
+    await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+  },
+  async deleteItem(key) {
+    await request((await store(VALUES, 'readwrite')).delete(key));
+  },
+} satisfies SecureStorage;

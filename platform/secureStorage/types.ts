@@ -1,0 +1,6 @@
+/** Encrypted key-value storage of the device: credentials and preferences. */
+export type SecureStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
