@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer } from '../server/src/index';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+
+/** Chromium from the setting, else from PATH. A missing browser fails the run. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Allows one console error matching the pattern (Chromium logs each failed request). */
+  expectConsoleError(pattern: RegExp): void;
+  /** Fails on uncaught page errors and console errors no flow expected. */
+  assertClean(): void;
+};
+
+export type E2E = {
+  url: string;
+  newPage(opts?: { colorScheme?: 'light' | 'dark' }): Promise<AppPage>;
+  fault(body: Record<string, unknown>): Promise<void>;
+  requests(): Promise<{ method: string; path: string; module?: string; action?: string; query?: Record<string, string>; body?: unknown }[]>;
+  clearRequests(): Promise<void>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+};
+
+async function control(url: string, method: string, route: string, body?: unknown) {
+  const res = await fetch(`${url}/__test/${route}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`test control ${route} failed: ${res.status}`);
+  return res.headers.get('content-type')?.includes('json') ? res.json() : undefined;
+}
+
+export async function startE2E(): Promise<E2E> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run web:build` first');
+  }
+  const server = await startServer({ port: 0, dbPath: ':memory:', seed: true, testControls: true, webRoot: DIST });
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'e2e-chromium-'));
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+
+  return {
+    url: server.url,
+    async newPage(opts = {}) {
+      const context = await browser.newContext({
+        colorScheme: opts.colorScheme ?? 'light',
+        viewport: { width: 420, height: 860 },
+      });
+      contexts.push(context);
+      // Only the app's own origin may be reached.
+      await context.route(
+        (u) => !u.href.startsWith(server.url),
+        (route) => route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      const consoleErrors: string[] = [];
+      const expected: RegExp[] = [];
+      page.on('pageerror', (err) => pageErrors.push(String(err?.stack ?? err)));
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') consoleErrors.push(msg.text());
+      });
+      return {
+        page,
+        context,
+        expectConsoleError(pattern) {
+          expected.push(pattern);
+        },
+        assertClean() {
+          assert.deepEqual(pageErrors, [], 'uncaught page errors');
+          const unexpected = consoleErrors.filter((text) => {
+            const i = expected.findIndex((re) => re.test(text));
+            if (i === -1) return true;
+            expected.splice(i, 1);
+            return false;
+          });
+          assert.deepEqual(unexpected, [], 'unexpected console errors');
+        },
+      };
+    },
+    fault: async (body) => {
+      await control(server.url, 'POST', 'fault', body);
+    },
+    requests: () => control(server.url, 'GET', 'requests'),
+    clearRequests: async () => {
+      await control(server.url, 'DELETE', 'requests');
+    },
+    reset: async () => {
+      await control(server.url, 'POST', 'reset');
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in through the login screen. */
+export async function signIn(page: Page, email: string, password = process.env.SANDBOX_PASSWORD ?? 'sandbox') {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
