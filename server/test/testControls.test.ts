@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { before, beforeEach, describe, test } from 'node:test';
+import { ER, ONE, PROJ, soleClientId, useServer, type Client, type Harness } from './helpers';
+
+type Logged = {
+  method: string;
+  path: string;
+  module: string | null;
+  action: string | null;
+  query: Record<string, string>;
+  body: unknown;
+};
+
+describe('test controls', () => {
+  const h: Harness = useServer({ testControls: true });
+  let api: Client;
+  let control: Client;
+  let cid: number;
+  let address: number;
+
+  before(async () => {
+    api = h.as(ONE);
+    control = h.anonymous();
+    cid = await soleClientId(api);
+    address = (await api.read<{ ID: number }[]>(cid, ER, 'adressen_list')).body[0].ID;
+  });
+  beforeEach(async () => {
+    await control.post('/__test/reset', {});
+  });
+
+  const fault = async (body: Record<string, unknown>) =>
+    assert.equal((await control.post('/__test/fault', body)).status, 200);
+  const count = async () =>
+    (await api.read<unknown[]>(cid, ER, 'er_list', { open: 0 })).body.length;
+  const create = () =>
+    api.write<{ ID?: number; error?: string }>(cid, ER, 'er_create', {
+      adresse: address,
+      extnr: 'F',
+      datum: '2026-04-16',
+      brutto: 1,
+      ev: 0,
+      zahlungsart: 0,
+    });
+  const rejects = async (pending: Promise<unknown>) =>
+    assert.equal(
+      await pending.then(
+        () => 'answered',
+        () => 'dropped',
+      ),
+      'dropped',
+    );
+
+  test('status faults fire once by default, or always until reset', async () => {
+    for (const status of [400, 404, 500, 502]) {
+      await fault({ action: 'er_list', mode: 'status', status });
+      assert.equal((await api.read(cid, ER, 'er_list')).status, status);
+      assert.equal((await api.read(cid, ER, 'er_list')).status, 200);
+    }
+    await fault({ action: 'wer_list', mode: 'status', status: 500, times: 'always' });
+    for (let i = 0; i < 3; i++)
+      assert.equal((await api.read(cid, ER, 'wer_list', { p: 1 })).status, 500);
+    await control.post('/__test/reset', {});
+    assert.equal((await api.read(cid, ER, 'wer_list', { p: 1 })).status, 200);
+  });
+
+  test('refuse and drop-before do not apply the action; drop-after and malformed do', async () => {
+    const start = await count();
+    await fault({ action: 'er_create', mode: 'refuse' });
+    const refused = await create();
+    assert.equal(refused.status, 200);
+    assert.equal(typeof refused.body.error, 'string');
+    assert.equal(await count(), start);
+
+    await fault({ action: 'er_create', mode: 'drop-before' });
+    await rejects(create());
+    assert.equal(await count(), start);
+
+    await fault({ action: 'er_create', mode: 'drop-after' });
+    await rejects(create());
+    assert.equal(await count(), start + 1, 'stored although the reply was lost');
+
+    await fault({ action: 'er_create', mode: 'malformed' });
+    const garbled = await create();
+    assert.equal(garbled.status, 200);
+    assert.throws(() => JSON.parse(garbled.text));
+    assert.equal(await count(), start + 2);
+  });
+
+  test('delay answers normally once the wait is over', async () => {
+    await fault({ action: 'er_list', mode: 'delay', delayMs: 30 });
+    const r = await api.read<unknown[]>(cid, ER, 'er_list');
+    assert.equal(r.status, 200);
+    assert.ok(r.body.length > 0);
+  });
+
+  test('requests without an action are targeted by name; module narrows a shared name', async () => {
+    await fault({ action: 'mandanten', mode: 'status', status: 500 });
+    assert.equal((await api.get('/api/0/mandanten')).status, 500);
+    await fault({ action: 'user', mode: 'status', status: 404 });
+    assert.equal((await api.get(`/api/${cid}/user?me=true`)).status, 404);
+    await fault({ action: 'config', module: 'config', mode: 'status', status: 502 });
+    assert.equal(
+      (await api.read(cid, PROJ, 'config')).status,
+      200,
+      'the project action "config" is another target',
+    );
+    assert.equal((await api.get(`/api/${cid}/config?name=app_zeiten_logout`)).status, 502);
+  });
+
+  test('faults on notification and project writes, whose action is in the query or path', async () => {
+    await fault({ action: 'expo_push_token_register', mode: 'status', status: 500 });
+    const r = await api.post(`/api/${cid}/appnotification?action=expo_push_token_register`, {
+      token: 't',
+      product: 'p',
+    });
+    assert.equal(r.status, 500);
+    await fault({ action: 'zeiten_delete', mode: 'status', status: 404 });
+    assert.equal(
+      (await api.post(`/api/${cid}/${PROJ}/zeiten_delete`, { action: 'zeiten_delete', id: 1 }))
+        .status,
+      404,
+    );
+  });
+
+  test('the request log keeps arrival order and hides file content', async () => {
+    await fetch(`${h.url}/__test/requests`, { method: 'DELETE' });
+    const inv = (await api.read<{ id: number }[]>(cid, ER, 'er_list')).body[0].id;
+    const content = Buffer.alloc(300, 1).toString('base64');
+    await api.write(cid, ER, 'document_upload', { reID: inv, type: 'jpg', file_base64: content });
+    await api.post(`/api/${cid}/appnotification?action=expo_push_token_register`, {
+      token: 'tok',
+      product: 'eingangsrechnung',
+    });
+    await api.get(`/api/${cid}/user?me=true`);
+    const log = (await control.get<Logged[]>('/__test/requests')).body;
+    assert.deepEqual(
+      log.map((e) => [e.method, e.module, e.action]),
+      [
+        ['GET', ER, 'er_list'],
+        ['POST', ER, 'document_upload'],
+        ['POST', 'appnotification', 'expo_push_token_register'],
+        ['GET', 'user', 'user'],
+      ],
+    );
+    assert.deepEqual(log[1].body, {
+      action: 'document_upload',
+      reID: inv,
+      type: 'jpg',
+      file_base64: '<300 bytes>',
+    });
+    assert.deepEqual(log[3].query, { me: 'true' });
+    assert.equal(log[3].path, `/api/${cid}/user`);
+    assert.equal((await fetch(`${h.url}/__test/requests`, { method: 'DELETE' })).status, 200);
+    assert.deepEqual((await control.get('/__test/requests')).body, []);
+  });
+
+  test('reseed brings the demo data back', async () => {
+    await control.post('/__test/reseed', {});
+    const start = await count();
+    await create();
+    assert.equal(await count(), start + 1);
+    assert.equal((await control.post('/__test/reseed', {})).status, 200);
+    assert.equal(await count(), start);
+    assert.equal(
+      (await api.get('/api/0/mandanten')).status,
+      200,
+      'credentials still valid after reseed',
+    );
+  });
+
+  test('malformed fault requests are 400', async () => {
+    for (const body of [
+      { mode: 'status' },
+      { action: 'er_list', mode: 'explode' },
+      { action: 'er_list', mode: 'status', times: 'twice' },
+    ]) {
+      assert.equal((await control.post('/__test/fault', body)).status, 400);
+    }
+  });
+});
+
+describe('without test controls', () => {
+  const h: Harness = useServer();
+
+  test('the control routes do not exist', async () => {
+    for (const path of ['/__test/fault', '/__test/reset', '/__test/reseed']) {
+      assert.equal(
+        (await h.anonymous().post(path, { action: 'er_list', mode: 'status' })).status,
+        404,
+      );
+    }
+    assert.equal((await h.anonymous().get('/__test/requests')).status, 404);
+  });
+});
