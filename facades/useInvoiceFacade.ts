@@ -1,0 +1,99 @@
+import {
+  loadInvoiceDraftForEdit,
+  submitInvoiceCreateDraft,
+  submitInvoiceEditDraft,
+} from '@/services/invoiceDraft';
+import {
+  deleteInvoice,
+  getAdressenList,
+  getDocumentList,
+  getErSingle,
+  getInvoices,
+  getSteuerartList,
+  getWerList,
+  getZahlungsartList,
+} from '@/services/invoices';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+
+const s = useInvoiceStore.getState();
+// Built once: stable references, so screens do not redraw for them.
+const actions = {
+  setInvoices: s.setInvoices,
+  setInvoiceLoading: s.setInvoiceLoading,
+  clearInvoiceLoading: s.clearInvoiceLoading,
+  setGetOpenInvoices: s.setGetOpenInvoices,
+  clearGetOpenInvoices: s.clearGetOpenInvoices,
+  resetInvoiceDraft: s.resetInvoiceDraft,
+  initInvoiceDraftForCreate: s.initInvoiceDraftForCreate,
+  initInvoiceDraftForEdit: s.initInvoiceDraftForEdit,
+  setHeadField: s.setHeadField,
+  setPrimaryImage: s.setPrimaryImage,
+  setUseAiForPrimary: s.setUseAiForPrimary,
+  hydrateHeadFromErSingle: s.hydrateHeadFromErSingle,
+  addExtraDocument: s.addExtraDocument,
+  removeExtraDocument: s.removeExtraDocument,
+  setInvoiceDraftHydrated: s.setInvoiceDraftHydrated,
+  setSubmitError: s.setSubmitError,
+  getInvoices,
+  deleteInvoice,
+  getAdressenList,
+  getSteuerartList,
+  getZahlungsartList,
+  getErSingle,
+  getWerList,
+  getDocumentList,
+  submitInvoiceCreateDraft,
+  submitInvoiceEditDraft,
+  loadInvoiceDraftForEdit,
+};
+
+/** The invoice list, the lookup lists and the draft, each field observed on its own. */
+export function useInvoiceFacade() {
+  const invoices = useInvoiceStore((st) => st.invoices);
+  const invoiceLoading = useInvoiceStore((st) => st.invoiceLoading);
+  const getOpenInvoices = useInvoiceStore((st) => st.getOpenInvoices);
+  const allInvoicesDeleteable = useInvoiceStore((st) => st.allInvoicesDeleteable);
+  const invoiceDraftMode = useInvoiceStore((st) => st.invoiceDraftMode);
+  const invoiceDraftServerId = useInvoiceStore((st) => st.invoiceDraftServerId);
+  const extnr = useInvoiceStore((st) => st.extnr);
+  const datum = useInvoiceStore((st) => st.datum);
+  const brutto = useInvoiceStore((st) => st.brutto);
+  const adresse = useInvoiceStore((st) => st.adresse);
+  const steuerart = useInvoiceStore((st) => st.steuerart);
+  const ev = useInvoiceStore((st) => st.ev);
+  const primaryImage = useInvoiceStore((st) => st.primaryImage);
+  const useAiForPrimary = useInvoiceStore((st) => st.useAiForPrimary);
+  const aiInvoiceHead = useInvoiceStore((st) => st.aiInvoiceHead);
+  const extraDocuments = useInvoiceStore((st) => st.extraDocuments);
+  const adressenList = useInvoiceStore((st) => st.adressenList);
+  const steuerartList = useInvoiceStore((st) => st.steuerartList);
+  const zahlungsartList = useInvoiceStore((st) => st.zahlungsartList);
+  const invoiceDraftHydrated = useInvoiceStore((st) => st.invoiceDraftHydrated);
+  const invoiceDraftSubmitting = useInvoiceStore((st) => st.invoiceDraftSubmitting);
+  const submitError = useInvoiceStore((st) => st.submitError);
+  return {
+    invoices,
+    invoiceLoading,
+    getOpenInvoices,
+    allInvoicesDeleteable,
+    invoiceDraftMode,
+    invoiceDraftServerId,
+    extnr,
+    datum,
+    brutto,
+    adresse,
+    steuerart,
+    ev,
+    primaryImage,
+    useAiForPrimary,
+    aiInvoiceHead,
+    extraDocuments,
+    adressenList,
+    steuerartList,
+    zahlungsartList,
+    invoiceDraftHydrated,
+    invoiceDraftSubmitting,
+    submitError,
+    ...actions,
+  };
+}

@@ -1,0 +1,7 @@
+import { File } from 'expo-file-system';
+
+import type { FileAccess } from './types';
+
+export const fileAccess = {
+  readAsBase64: (uri) => new File(uri).base64(),
+} satisfies FileAccess;

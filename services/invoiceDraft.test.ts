@@ -1,0 +1,278 @@
+/** @jest-environment node */
+import {
+  loadInvoiceDraftForEdit,
+  submitInvoiceCreateDraft,
+  submitInvoiceEditDraft,
+} from '@/services/invoiceDraft';
+import { actionsOf, startSandbox } from '@/test-utils/sandbox';
+import type { Row, Sandbox } from '@/test-utils/sandbox';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import type { DraftDocument } from '@/stores/useInvoiceStore';
+import { usePositionsStore } from '@/stores/usePositionsStore';
+
+jest.mock('@/platform/images', () => ({
+  imageManipulation: {
+    scaleToJpeg: jest.fn(async (uri: string) => ({
+      uri: `${uri}.jpg`,
+      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
+      width: 1920,
+      height: 1080,
+    })),
+  },
+}));
+
+const invoice = () => useInvoiceStore.getState();
+const positions = () => usePositionsStore.getState();
+const bytes = (base64: string) => Buffer.from(base64, 'base64').length;
+const preparedBytes = (uri: string) => Buffer.from(`jpeg of ${uri}`).length;
+
+let sandbox: Sandbox;
+let adresse: number;
+let articles: number[];
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  adresse = Number(((await sandbox.read('adressen_list')) as Row[])[0].ID);
+  articles = ((await sandbox.read('artikel_list')) as Row[]).map((a) => Number(a.id));
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await sandbox.reset();
+  invoice().initInvoiceDraftForCreate();
+});
+
+function createDraft(primaryImage: DraftDocument = { uri: 'file:///bill.heic', type: 'jpg' }) {
+  invoice().setHeadField({ extnr: 'R-100', datum: '2024-05-01', brutto: '0,00', adresse });
+  invoice().setPrimaryImage(primaryImage);
+  positions().addPosition({ artikelId: articles[0], name: 'Holz', brutto: '40,00', mwst: 19 });
+  positions().addPosition({ artikelId: 0, name: 'ohne Artikel', brutto: '5,00', mwst: 19 });
+  positions().addPosition({ artikelId: articles[1], name: 'Schrauben', brutto: '2,50', mwst: 7 });
+}
+
+const body = (log: Awaited<ReturnType<Sandbox['requests']>>, action: string) =>
+  log.filter((r) => r.action === action).map((r) => r.body);
+
+describe('saving a new invoice', () => {
+  it('sends the head, the lines with an article in one bulk, then each document', async () => {
+    createDraft();
+    invoice().addExtraDocument({ base64: 'UE5HIQ==', type: 'PNG' });
+    invoice().addExtraDocument({ uri: 'file:///scan.png', type: 'png' });
+
+    const result = await submitInvoiceCreateDraft();
+
+    const log = await sandbox.requests();
+    expect(actionsOf(log)).toEqual([
+      'er_create',
+      'wer_create_bulk',
+      'document_upload',
+      'document_upload',
+      'document_upload',
+    ]);
+    const [create] = body(log, 'er_create');
+    // The head's 0,00 gives way to the total of all lines (the one without article too);
+    // no tax type leaves the member out rather than sending 0.
+    expect(Object.entries(create ?? {})).toEqual([
+      ['action', 'er_create'],
+      ['adresse', adresse],
+      ['extnr', 'R-100'],
+      ['datum', '2024-05-01'],
+      ['brutto', 47.5],
+      ['ev', 0],
+      ['zahlungsart', 0],
+    ]);
+    expect(result).toEqual({ ok: true, reID: expect.any(Number) });
+    expect(body(log, 'wer_create_bulk')).toEqual([
+      {
+        action: 'wer_create_bulk',
+        p: result.reID,
+        positions: [
+          { artikel: articles[0], brutto: 40, mwst: 19 },
+          { artikel: articles[1], brutto: 2.5, mwst: 7 },
+        ],
+      },
+    ]);
+    expect(body(log, 'document_upload')).toEqual([
+      {
+        action: 'document_upload',
+        reID: result.reID,
+        type: 'jpg',
+        file_base64: `<${preparedBytes('file:///bill.heic')} bytes>`,
+      },
+      {
+        action: 'document_upload',
+        reID: result.reID,
+        type: 'png',
+        file_base64: `<${bytes('UE5HIQ==')} bytes>`,
+      },
+      {
+        action: 'document_upload',
+        reID: result.reID,
+        type: 'jpg',
+        file_base64: `<${preparedBytes('file:///scan.png')} bytes>`,
+      },
+    ]);
+    expect(invoice().invoiceDraftSubmitting).toBe(false);
+  });
+
+  it.each([
+    ['content with kind "PNG"', { base64: 'UE5HIQ==', type: 'PNG' }, 'jpg', bytes('UE5HIQ==')],
+    ['content with kind "png"', { base64: 'UE5HIQ==', type: 'png' }, 'png', bytes('UE5HIQ==')],
+    [
+      'a file named .png',
+      { uri: 'file:///bill.png', type: 'png' },
+      'jpg',
+      preparedBytes('file:///bill.png'),
+    ],
+    [
+      'a PNG data address',
+      { uri: 'data:image/png;base64,iVBORw0KGgo=', type: 'png' },
+      'jpg',
+      bytes('iVBORw0KGgo='),
+    ],
+  ])('uploads a bill image given as %s as "%s"', async (_case, image, kind, size) => {
+    createDraft(image);
+    await submitInvoiceCreateDraft();
+    const [upload] = body(await sandbox.requests(), 'document_upload');
+    expect(upload).toMatchObject({ type: kind, file_base64: `<${size} bytes>` });
+  });
+
+  it('with only lines without article sends no bulk and still uploads the bill image', async () => {
+    createDraft();
+    positions().setPositions(positions().positions.filter((p) => p.artikelId === 0));
+    invoice().setHeadField({ brutto: '1.234,50' });
+    expect(await submitInvoiceCreateDraft()).toMatchObject({ ok: true });
+    const log = await sandbox.requests();
+    expect(actionsOf(log)).toEqual(['er_create', 'document_upload']);
+    expect(body(log, 'er_create')[0]).toMatchObject({ brutto: 1234.5 });
+  });
+
+  it.each([
+    ['without a bill image', () => invoice().setPrimaryImage(null)],
+    ['without an address', () => invoice().setHeadField({ adresse: null })],
+  ])('%s sends nothing and says why', async (_case, spoil) => {
+    createDraft();
+    spoil();
+    expect(await submitInvoiceCreateDraft()).toEqual({ ok: false });
+    expect(actionsOf(await sandbox.requests())).toEqual([]);
+    expect(invoice().submitError).toBe('An unexpected error has occurred');
+    expect(invoice().invoiceDraftSubmitting).toBe(false);
+  });
+});
+
+async function savedInvoice(): Promise<number> {
+  createDraft();
+  invoice().addExtraDocument({ base64: 'UE5HIQ==', type: 'png' });
+  const { reID } = await submitInvoiceCreateDraft();
+  await sandbox.reset();
+  return Number(reID);
+}
+
+describe('loading an invoice', () => {
+  it('takes the head, recomputes the lines and makes the first document the bill image', async () => {
+    const id = await savedInvoice();
+    invoice().initInvoiceDraftForCreate();
+
+    expect(await loadInvoiceDraftForEdit([String(id)])).toBe(true);
+
+    expect(actionsOf(await sandbox.requests())).toEqual(['er_single', 'wer_list', 'document_list']);
+    expect(invoice()).toMatchObject({
+      invoiceDraftMode: 'edit',
+      invoiceDraftServerId: id,
+      invoiceDraftHydrated: true,
+      extnr: 'R-100',
+      datum: '2024-05-01',
+      brutto: '47.5',
+      adresse,
+      primaryImage: { serverDocId: expect.any(Number), type: 'jpg' },
+      extraDocuments: [
+        { serverDocId: expect.any(Number), type: 'png', localKey: expect.stringMatching(/^inv-/) },
+      ],
+    });
+    expect(
+      positions().positions.map((p) => [p.artikelId, p.brutto, p.mwst, typeof p.serverWerId]),
+    ).toEqual([
+      [articles[0], '40,00', 19, 'number'],
+      [articles[1], '2,50', 7, 'number'],
+    ]);
+  });
+
+  it.each([[undefined], [''], [[]]])('with no id (%p) ends hydrated and false', async (id) => {
+    expect(await loadInvoiceDraftForEdit(id)).toBe(false);
+    expect(invoice().invoiceDraftHydrated).toBe(true);
+    expect(actionsOf(await sandbox.requests())).toEqual([]);
+  });
+
+  it('of an invoice that is not there ends with an empty edit draft', async () => {
+    expect(await loadInvoiceDraftForEdit('999999')).toBe(false);
+    expect(invoice()).toMatchObject({
+      invoiceDraftMode: 'edit',
+      invoiceDraftHydrated: true,
+      extnr: '',
+    });
+  });
+});
+
+describe('saving an existing invoice', () => {
+  it('updates the head, deletes removed lines, writes every line, uploads new documents, recalculates', async () => {
+    const id = await savedInvoice();
+    await loadInvoiceDraftForEdit(String(id));
+    await sandbox.clearRequests();
+    const [first, second] = positions().positions;
+    invoice().pushRemovedServerWerId(first.serverWerId);
+    positions().removePosition(first.localKey);
+    positions().addPosition({ artikelId: articles[2], name: 'neu', brutto: '1000,10', mwst: 19 });
+    positions().addPosition({ artikelId: 0, name: 'ohne Artikel', brutto: '3,00', mwst: 19 });
+    invoice().addExtraDocument({ uri: 'file:///more.jpg', type: 'jpg' });
+    invoice().setHeadField({ datum: '', adresse: null, brutto: '' });
+
+    const result = await submitInvoiceEditDraft();
+
+    expect(result).toEqual({ ok: true, reID: id });
+    const log = await sandbox.requests();
+    expect(actionsOf(log)).toEqual([
+      'er_update',
+      'wer_delete',
+      'wer_update',
+      'wer_create',
+      'document_upload',
+      'er_recalc_totals',
+    ]);
+    expect(body(log, 'er_update')[0]).toEqual({
+      action: 'er_update',
+      id,
+      extnr: 'R-100',
+      datum: '1970-01-01',
+      brutto: 2.5 + 1000.1 + 3,
+      steuerart: 0,
+      ev: 0,
+      zahlungsart: 0,
+      adresse: 0,
+    });
+    expect(body(log, 'wer_delete')[0]).toEqual({ action: 'wer_delete', id: first.serverWerId });
+    // An unchanged line is written all the same, without its article.
+    expect(body(log, 'wer_update')[0]).toEqual({
+      action: 'wer_update',
+      id: second.serverWerId,
+      p: id,
+      name: second.name,
+      brutto: 2.5,
+      mwst: 7,
+    });
+    expect(body(log, 'wer_create')[0]).toEqual({
+      action: 'wer_create',
+      p: id,
+      artikel: articles[2],
+      brutto: 1000.1,
+      mwst: 19,
+    });
+    expect(body(log, 'er_recalc_totals')[0]).toEqual({ action: 'er_recalc_totals', id });
+    expect(invoice().removedServerWerIds).toEqual([]);
+  });
+
+  it('without a server id fails before any request', async () => {
+    invoice().initInvoiceDraftForEdit('');
+    expect(await submitInvoiceEditDraft()).toEqual({ ok: false });
+    expect(actionsOf(await sandbox.requests())).toEqual([]);
+    expect(invoice().submitError).toBe('An unexpected error has occurred');
+  });
+});

@@ -1,0 +1,317 @@
+/** @jest-environment node */
+import { parseBrutto } from '@/services/grossAmounts';
+import {
+  loadInvoiceDraftForEdit,
+  submitInvoiceCreateDraft,
+  submitInvoiceEditDraft,
+} from '@/services/invoiceDraft';
+import { actionsOf, startSandbox } from '@/test-utils/sandbox';
+import type { Fault, FaultMode, Row, Sandbox } from '@/test-utils/sandbox';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import type { DraftDocument } from '@/stores/useInvoiceStore';
+import { usePositionsStore } from '@/stores/usePositionsStore';
+
+// Pictures are "prepared" into a deterministic JPEG; addresses in this set cannot be read.
+const mockUnreadable = new Set<string>();
+jest.mock('@/platform/images', () => ({
+  imageManipulation: {
+    scaleToJpeg: jest.fn(async (uri: string) => {
+      if (mockUnreadable.has(uri)) throw new Error(`cannot read ${uri}`);
+      return {
+        uri: `${uri}.jpg`,
+        base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
+        width: 1920,
+        height: 1,
+      };
+    }),
+  },
+}));
+
+const invoice = () => useInvoiceStore.getState();
+const positions = () => usePositionsStore.getState();
+
+/** The bytes the server must end up holding for a document of the draft. */
+const sizeOf = (doc: DraftDocument) =>
+  doc.base64 ? Buffer.from(doc.base64, 'base64').length : Buffer.from(`jpeg of ${doc.uri}`).length;
+
+let sandbox: Sandbox;
+let adresse: number;
+let articles: number[];
+let run = 0;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  adresse = Number(((await sandbox.read('adressen_list')) as Row[])[0].ID);
+  articles = ((await sandbox.read('artikel_list')) as Row[]).map((a) => Number(a.id));
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await sandbox.reset();
+  mockUnreadable.clear();
+  invoice().initInvoiceDraftForCreate();
+});
+
+/** A draft under a marker of its own, so its invoices can be told apart on the server. */
+function newDraft() {
+  run += 1;
+  const marker = `retry-${run}`;
+  invoice().initInvoiceDraftForCreate();
+  invoice().setHeadField({ extnr: marker, datum: '2024-06-01', adresse });
+  invoice().setPrimaryImage({ uri: `file:///${marker}-bill.heic`, type: 'jpg' });
+  positions().addPosition({ artikelId: articles[0], name: 'a', brutto: '10,00', mwst: 19 });
+  positions().addPosition({ artikelId: 0, name: 'ohne Artikel', brutto: '1,00', mwst: 19 });
+  positions().addPosition({ artikelId: articles[1], name: 'b', brutto: '20,50', mwst: 7 });
+  positions().addPosition({ artikelId: articles[2], name: 'c', brutto: '30,25', mwst: 19 });
+  invoice().addExtraDocument({
+    base64: Buffer.from(`${marker} png`).toString('base64'),
+    type: 'png',
+  });
+  invoice().addExtraDocument({ uri: `file:///${marker}-scan.jpg`, type: 'jpg' });
+  return {
+    marker,
+    sizes: [invoice().primaryImage, ...invoice().extraDocuments].map((d) => sizeOf(d!)),
+  };
+}
+
+const save = () =>
+  invoice().invoiceDraftMode === 'create' ? submitInvoiceCreateDraft() : submitInvoiceEditDraft();
+
+async function invoicesMarked(marker: string): Promise<Row[]> {
+  const all = (await sandbox.read('er_list', { open: 0 })) as Row[];
+  return all.filter((row) => String(row.extnr).split('/')[0] === marker);
+}
+
+/** The server holds exactly the draft's lines with an article and the expected documents. */
+async function expectServerHolds(id: number, sizes: number[]) {
+  const lines = (await sandbox.read('wer_list', { p: id })) as Row[];
+  const expected = positions()
+    .positions.filter((p) => p.artikelId > 0)
+    .map((p) => `${p.artikelId}|${parseBrutto(p.brutto)}|${p.mwst}`);
+  expect(lines.map((l) => `${l.artikel}|${l.brutto}|${l.mwst}`).sort()).toEqual(expected.sort());
+  const docs = (await sandbox.read('document_list', { id })) as Row[];
+  expect(docs.map((d) => Number(d.size_bytes)).sort()).toEqual([...sizes].sort());
+}
+
+/** What the user does between two presses; all of it must reach the server. */
+function editBetweenPresses(marker: string, sizes: number[]) {
+  invoice().setHeadField({ extnr: `${marker}/2` });
+  const first = positions().positions[0];
+  positions().updatePosition(first.localKey, { brutto: '11,00' });
+  positions().addPosition({ artikelId: articles[3], name: 'd', brutto: '4,75', mwst: 19 });
+  invoice().addExtraDocument({ uri: `file:///${marker}-later.jpg`, type: 'jpg' });
+  sizes.push(Buffer.from(`jpeg of file:///${marker}-later.jpg`).length);
+}
+
+function draftKeys() {
+  return {
+    lines: positions().positions.map((p) => p.localKey),
+    documents: invoice().extraDocuments.map((d) => d.localKey),
+    extnr: invoice().extnr,
+  };
+}
+
+const faultFor = (action: string, mode: FaultMode): Fault =>
+  mode === 'status' ? { action, mode, status: 500 } : { action, mode };
+const MODES: FaultMode[] = ['status', 'drop-before', 'drop-after', 'refuse'];
+
+const createSteps: [string, number][] = [
+  ['er_create', 1],
+  ['wer_create_bulk', 1],
+  ['document_upload', 1],
+  ['document_upload', 2],
+  ['document_upload', 3],
+];
+const createCases = createSteps
+  .flatMap(([action, nth]) => MODES.map((mode) => [action, nth, mode] as const))
+  // A lost reply to "er_create" is the one case a retry cannot repair; see below.
+  .filter(([action, , mode]) => !(action === 'er_create' && mode === 'drop-after'));
+
+describe('a failed create save, retried', () => {
+  it.each(createCases)(
+    '%s #%d failing by %s leaves exactly one correct invoice',
+    async (action, nth, mode) => {
+      const { marker, sizes } = newDraft();
+      sandbox.faultOnNth(faultFor(action, mode), nth);
+      const before = draftKeys();
+
+      const first = await save();
+
+      expect(first.ok).toBe(false);
+      expect(draftKeys()).toEqual(before);
+      expect(invoice().submitError).toBe('An unexpected error has occurred');
+      expect(invoice().invoiceDraftSubmitting).toBe(false);
+      // Once the invoice exists, the draft is that invoice.
+      expect(invoice().invoiceDraftMode).toBe(first.reID === undefined ? 'create' : 'edit');
+
+      editBetweenPresses(marker, sizes);
+      const second = await save();
+
+      expect(second.ok).toBe(true);
+      const found = await invoicesMarked(marker);
+      expect(found.map((row) => row.extnr)).toEqual([`${marker}/2`]);
+      await expectServerHolds(Number(found[0].id), sizes);
+    },
+  );
+
+  it('after a lost reply to "er_create" makes a second invoice: the id never arrived', async () => {
+    const { marker } = newDraft();
+    await sandbox.fault({ action: 'er_create', mode: 'drop-after' });
+    expect(await save()).toEqual({ ok: false });
+    expect(invoice().invoiceDraftMode).toBe('create');
+    expect(await save()).toMatchObject({ ok: true });
+    expect(await invoicesMarked(marker)).toHaveLength(2);
+  });
+
+  it('deletes on retry a saved line that the user removed in between', async () => {
+    const { marker, sizes } = newDraft();
+    await sandbox.fault({ action: 'document_upload', mode: 'drop-before' });
+    await save();
+    const saved = positions().positions[0];
+    expect(saved.serverWerId).toEqual(expect.any(Number));
+    invoice().pushRemovedServerWerId(saved.serverWerId);
+    positions().removePosition(saved.localKey);
+
+    expect(await save()).toMatchObject({ ok: true });
+    const [row] = await invoicesMarked(marker);
+    await expectServerHolds(Number(row.id), sizes);
+  });
+});
+
+describe('a save whose read-back fails', () => {
+  it('keeps the doubt, settles it on the next press and then saves once', async () => {
+    const { marker, sizes } = newDraft();
+    await sandbox.fault({ action: 'wer_create_bulk', mode: 'drop-after' });
+    await sandbox.fault({ action: 'wer_list', mode: 'status', status: 500 });
+    await save();
+    expect(invoice().invoiceDraftInDoubt).not.toBeNull();
+    expect(positions().positions.some((p) => p.serverWerId !== undefined)).toBe(false);
+
+    expect(await save()).toMatchObject({ ok: true });
+    const found = await invoicesMarked(marker);
+    expect(found).toHaveLength(1);
+    await expectServerHolds(Number(found[0].id), sizes);
+  });
+
+  it('writes nothing while the doubt cannot be settled', async () => {
+    const { marker, sizes } = newDraft();
+    await sandbox.fault({ action: 'document_upload', mode: 'drop-after' });
+    await sandbox.fault({ action: 'document_list', mode: 'drop-before', times: 'always' });
+    const first = await save();
+    await sandbox.clearRequests();
+
+    expect(await save()).toEqual({ ok: false, reID: first.reID });
+    const log = await sandbox.requests();
+    expect(actionsOf(log)).toEqual(['wer_list', 'document_list']);
+    expect(log.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(invoice().submitError).toBe('An unexpected error has occurred');
+
+    await sandbox.reset();
+    expect(await save()).toMatchObject({ ok: true });
+    const [row] = await invoicesMarked(marker);
+    await expectServerHolds(Number(row.id), sizes);
+  });
+
+  it('removes from the server a bill image in doubt that the user replaced meanwhile', async () => {
+    const { marker, sizes } = newDraft();
+    await sandbox.fault({ action: 'document_upload', mode: 'drop-after' });
+    await sandbox.fault({ action: 'document_list', mode: 'status', status: 500 });
+    await save();
+    invoice().setPrimaryImage({ uri: `file:///${marker}-retaken.heic`, type: 'jpg' });
+    sizes[0] = Buffer.from(`jpeg of file:///${marker}-retaken.heic`).length;
+
+    expect(await save()).toMatchObject({ ok: true });
+    const [row] = await invoicesMarked(marker);
+    await expectServerHolds(Number(row.id), sizes);
+  });
+});
+
+describe('a picture that cannot be prepared', () => {
+  it.each([
+    ['the bill image', (marker: string) => `file:///${marker}-bill.heic`],
+    ['a further document', (marker: string) => `file:///${marker}-scan.jpg`],
+  ])('as %s fails the save with a message, and a retry completes it', async (_case, uriOf) => {
+    const { marker, sizes } = newDraft();
+    mockUnreadable.add(uriOf(marker));
+
+    const first = await save();
+
+    expect(first).toEqual({ ok: false, reID: expect.any(Number) });
+    expect(invoice().submitError).toBe('An unexpected error has occurred');
+    mockUnreadable.clear();
+    expect(await save()).toMatchObject({ ok: true });
+    const found = await invoicesMarked(marker);
+    expect(found).toHaveLength(1);
+    await expectServerHolds(Number(found[0].id), sizes);
+  });
+});
+
+/** A saved invoice loaded for editing, then changed: one line removed, two added, two documents. */
+async function changedEditDraft() {
+  const { marker, sizes } = newDraft();
+  const { reID } = await submitInvoiceCreateDraft();
+  await loadInvoiceDraftForEdit(String(reID));
+  const removed = positions().positions[0];
+  invoice().pushRemovedServerWerId(removed.serverWerId);
+  positions().removePosition(removed.localKey);
+  positions().addPosition({ artikelId: articles[4], name: 'e', brutto: '5,00', mwst: 19 });
+  positions().addPosition({ artikelId: articles[5], name: 'f', brutto: '6,00', mwst: 7 });
+  invoice().addExtraDocument({
+    base64: Buffer.from(`${marker} more`).toString('base64'),
+    type: 'png',
+  });
+  invoice().addExtraDocument({ uri: `file:///${marker}-edit.jpg`, type: 'jpg' });
+  sizes.push(
+    Buffer.from(`${marker} more`).length,
+    Buffer.from(`jpeg of file:///${marker}-edit.jpg`).length,
+  );
+  await sandbox.clearRequests();
+  return { marker, sizes, id: Number(reID) };
+}
+
+const editSteps: [string, number][] = [
+  ['er_update', 1],
+  ['wer_update', 1],
+  ['wer_update', 2],
+  ['wer_create', 1],
+  ['wer_create', 2],
+  ['document_upload', 1],
+  ['document_upload', 2],
+];
+const editCases = editSteps.flatMap(([action, nth]) =>
+  MODES.map((mode) => [action, nth, mode] as const),
+);
+
+describe('a failed edit save, retried', () => {
+  it.each(editCases)(
+    '%s #%d failing by %s leaves the invoice exactly as the draft',
+    async (action, nth, mode) => {
+      const { marker, sizes, id } = await changedEditDraft();
+      sandbox.faultOnNth(faultFor(action, mode), nth);
+      const before = draftKeys();
+
+      const first = await save();
+
+      expect(first.ok).toBe(false);
+      expect(draftKeys()).toEqual(before);
+      expect(invoice().invoiceDraftMode).toBe('edit');
+      editBetweenPresses(marker, sizes);
+      expect(await save()).toEqual({ ok: true, reID: id });
+      const found = await invoicesMarked(marker);
+      expect(found.map((row) => row.extnr)).toEqual([`${marker}/2`]);
+      await expectServerHolds(id, sizes);
+    },
+  );
+
+  it('never sends a confirmed deletion or creation twice', async () => {
+    const { id } = await changedEditDraft();
+    await sandbox.fault({ action: 'document_upload', mode: 'status', status: 500 });
+    await save();
+    await sandbox.clearRequests();
+    await save();
+    const actions = actionsOf(await sandbox.requests());
+    expect(actions).not.toContain('wer_delete');
+    expect(actions).not.toContain('wer_create');
+    expect(actions.filter((a) => a === 'document_upload')).toHaveLength(2);
+    expect((await sandbox.read('document_list', { id })) as Row[]).toHaveLength(5);
+  });
+});

@@ -1,0 +1,378 @@
+import { log } from '@/platform/log';
+import { reportServiceSuccess } from '@/services/feedback';
+import {
+  attempt,
+  generic,
+  postAction,
+  readAction,
+  reported,
+  sendAction,
+} from '@/services/invoiceModule';
+import type { Reply } from '@/services/invoiceModule';
+import { carriesError, failureReply, isPresent, isRecord, reportGeneric } from '@/services/replies';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
+import { readAmountText } from '@/stores/usePositionsStore';
+import type { DraftPosition } from '@/stores/usePositionsStore';
+
+export { postAction };
+
+const is200 = (reply: Reply) => reply.status === 200;
+const is200or201 = (reply: Reply) => reply.status === 200 || reply.status === 201;
+/** The usual test of a write: the reply is there and refuses nothing. */
+const accepted = (reply: Reply, statusOk: (reply: Reply) => boolean) =>
+  statusOk(reply) && isPresent(reply.data) && !carriesError(reply.data);
+
+const asRecords = (list: unknown[]): ServerRecord[] => list.filter(isRecord);
+const numberOr0 = (value: unknown) => {
+  const number = Number(value);
+  return Number.isNaN(number) ? 0 : number;
+};
+
+/**
+ * A list stays a list; an object keyed by ids whose first value is a record
+ * gives its values (numeric keys ascending first, as objects order them).
+ */
+export function normalizeListResponse(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (!isRecord(body) || carriesError(body)) return [];
+  const values = Object.values(body);
+  return values.length > 0 && isRecord(values[0]) ? values : [];
+}
+
+/** The open invoices, or all of them; true when the list was stored. */
+export async function getInvoices(all = false): Promise<boolean | undefined> {
+  const store = useInvoiceStore.getState();
+  try {
+    return await attempt(
+      () => readAction({ action: 'er_list', open: all ? 0 : undefined }, store.setInvoiceLoading),
+      (reply) => {
+        if (is200(reply) && Array.isArray(reply.data)) {
+          store.setInvoices(asRecords(reply.data));
+          return true;
+        }
+        // A refusal leaves the list as it was, but the user learns of it.
+        if (carriesError(reply.data)) reportGeneric();
+        return false;
+      },
+      reported(undefined),
+    );
+  } finally {
+    store.clearInvoiceLoading();
+  }
+}
+
+export async function deleteInvoice(id: ServerId): Promise<boolean | undefined> {
+  const store = useInvoiceStore.getState();
+  try {
+    return await attempt(
+      () => sendAction({ action: 'er_delete', id }, store.setInvoiceLoading),
+      (reply) => {
+        if (accepted(reply, is200)) {
+          reportServiceSuccess(true);
+          return true;
+        }
+        if (carriesError(reply.data)) reportGeneric();
+        return false;
+      },
+      reported(undefined),
+    );
+  } finally {
+    store.clearInvoiceLoading();
+  }
+}
+
+async function readLookupList(
+  action: string,
+  query: Record<string, string>,
+  store: (list: ServerRecord[]) => void,
+  policy: 'reported' | 'generic',
+): Promise<ServerRecord[]> {
+  return attempt(
+    () => readAction({ action, ...query }),
+    (reply) => {
+      if (is200(reply) && Array.isArray(reply.data)) {
+        const list = asRecords(reply.data);
+        store(list);
+        return list;
+      }
+      if (policy === 'generic') reportGeneric();
+      return [];
+    },
+    policy === 'generic' ? generic<ServerRecord[]>([]) : reported<ServerRecord[]>([]),
+  );
+}
+
+export function getAdressenList(): Promise<ServerRecord[]> {
+  return readLookupList(
+    'adressen_list',
+    {},
+    useInvoiceStore.getState().setAdressenList,
+    'reported',
+  );
+}
+
+export function getSteuerartList(lanCode = 'de'): Promise<ServerRecord[]> {
+  return readLookupList(
+    'steuerart_list',
+    { lanCode: lanCode || 'de' },
+    useInvoiceStore.getState().setSteuerartList,
+    'reported',
+  );
+}
+
+export function getZahlungsartList(): Promise<ServerRecord[]> {
+  return readLookupList(
+    'zahlungsart_list',
+    {},
+    useInvoiceStore.getState().setZahlungsartList,
+    'generic',
+  );
+}
+
+export function getErSingle(id: ServerId): Promise<ServerRecord | null> {
+  return attempt(
+    () => readAction({ action: 'er_single', id }),
+    (reply) => (accepted(reply, is200) && isRecord(reply.data) ? reply.data : null),
+    reported(null),
+  );
+}
+
+export function getWerList(id: ServerId): Promise<unknown[]> {
+  return attempt(
+    () => readAction({ action: 'wer_list', p: id }),
+    (reply) => {
+      if (is200(reply) && reply.data != null && !carriesError(reply.data)) {
+        return normalizeListResponse(reply.data);
+      }
+      reportGeneric();
+      return [];
+    },
+    generic<unknown[]>([]),
+  );
+}
+
+export function getDocumentList(id: ServerId): Promise<unknown[]> {
+  return attempt(
+    () => readAction({ action: 'document_list', id }),
+    (reply) => (is200(reply) && Array.isArray(reply.data) ? reply.data : []),
+    reported<unknown[]>([]),
+  );
+}
+
+export function getDocumentFileBase64(id: ServerId): Promise<ServerRecord | null> {
+  return attempt(
+    () => readAction({ action: 'document_file', id, base64: 1 }),
+    (reply) =>
+      is200(reply) && isRecord(reply.data) && isPresent(reply.data.file_base64) ? reply.data : null,
+    reported(null),
+  );
+}
+
+export function postDocumentDelete(id: ServerId): Promise<unknown> {
+  return attempt(
+    () => postAction({ action: 'document_delete', id: Number(id) }),
+    (reply) => (accepted(reply, is200) ? reply.data : null),
+    reported(null),
+  );
+}
+
+export function postErCreateEmpty(zahlungsart: number = 0): Promise<unknown> {
+  return attempt(
+    () => postAction({ action: 'er_create_empty', ev: zahlungsart, zahlungsart }),
+    (reply) => {
+      log.info('postErCreateEmpty response: ', reply.data);
+      if (is200or201(reply) && !carriesError(reply.data)) {
+        reportServiceSuccess(true);
+        return reply.data;
+      }
+      reportGeneric();
+      return null;
+    },
+    reported(null),
+  );
+}
+
+export type ErCreateHead = {
+  adresse: unknown;
+  extnr?: string | null;
+  datum?: string | null;
+  brutto?: number | null;
+  steuerart?: unknown;
+  ev?: number | null;
+};
+
+export function postErCreate(head: ErCreateHead): Promise<unknown> {
+  const adresse = Number(head.adresse);
+  if (head.adresse == null || !Number.isFinite(adresse) || adresse <= 0) {
+    reportGeneric();
+    return Promise.resolve(null);
+  }
+  const { steuerart } = head;
+  const ev = head.ev ?? 0;
+  const body = {
+    action: 'er_create',
+    adresse,
+    extnr: head.extnr ?? '',
+    datum: head.datum || '1970-01-01',
+    brutto: head.brutto ?? 0,
+    ...(typeof steuerart === 'number' && steuerart > 0 ? { steuerart } : {}),
+    ev,
+    zahlungsart: ev,
+  };
+  return attempt(
+    () => postAction(body),
+    (reply) => (accepted(reply, is200or201) ? reply.data : null),
+    reported(null),
+  );
+}
+
+export type BulkResult = { ok: boolean; data?: unknown };
+
+/** The lines that carry an article, in draft order, as the bulk action takes them. */
+export function bulkEntries(positions: readonly DraftPosition[]) {
+  return positions
+    .filter((position) => Number(position.artikelId) > 0)
+    .map((position) => ({
+      artikel: Number(position.artikelId),
+      brutto: readAmountText(position.brutto),
+      mwst: numberOr0(position.mwst),
+    }));
+}
+
+export async function postWerCreateBulk(
+  p: ServerId,
+  positions: readonly DraftPosition[],
+): Promise<BulkResult> {
+  const entries = bulkEntries(positions);
+  if (entries.length === 0) return { ok: true, data: { count: 0 } };
+  return attempt<BulkResult>(
+    () => postAction({ action: 'wer_create_bulk', p: Number(p), positions: entries }),
+    (reply) => {
+      if (accepted(reply, is200or201)) {
+        reportServiceSuccess(true);
+        return { ok: true, data: reply.data };
+      }
+      reportGeneric();
+      return { ok: false, data: reply.data };
+    },
+    (failure) => {
+      reported(null)(failure);
+      return { ok: false, data: failureReply(failure)?.data };
+    },
+  );
+}
+
+export type ErUpdateHead = {
+  id: ServerId;
+  extnr: string;
+  datum: string;
+  brutto: number;
+  steuerart: unknown;
+  ev: unknown;
+  adresse: unknown;
+};
+
+export function postErUpdate(head: ErUpdateHead): Promise<unknown> {
+  const body = {
+    action: 'er_update',
+    id: head.id,
+    extnr: head.extnr,
+    datum: head.datum,
+    brutto: head.brutto,
+    steuerart: head.steuerart,
+    ev: head.ev,
+    zahlungsart: head.ev,
+    adresse: head.adresse,
+  };
+  return attempt(
+    () => postAction(body),
+    (reply) => {
+      if (!accepted(reply, is200)) return null;
+      reportServiceSuccess(true);
+      return reply.data;
+    },
+    reported(null),
+  );
+}
+
+export type WerCreateInput = { p: ServerId; artikel: number; brutto: number; mwst: number };
+
+export function postWerCreate(input: WerCreateInput): Promise<unknown> {
+  const body = {
+    action: 'wer_create',
+    p: input.p,
+    artikel: input.artikel,
+    brutto: input.brutto,
+    mwst: input.mwst,
+  };
+  return attempt(
+    () => postAction(body),
+    (reply) => {
+      if (!accepted(reply, is200or201)) return null;
+      reportServiceSuccess(true);
+      return reply.data;
+    },
+    reported(null),
+  );
+}
+
+/** Writes whose every failure shows the unexpected-error message. */
+function genericWrite(
+  body: Record<string, unknown> & { action: string },
+  statusOk: (r: Reply) => boolean,
+) {
+  return attempt(
+    () => postAction(body),
+    (reply) => {
+      if (accepted(reply, statusOk)) return reply.data;
+      reportGeneric();
+      return null;
+    },
+    generic(null),
+  );
+}
+
+export type WerUpdateInput = {
+  id: ServerId;
+  p: ServerId;
+  name: string;
+  brutto: number;
+  mwst: number;
+};
+
+export function postWerUpdate(input: WerUpdateInput): Promise<unknown> {
+  return genericWrite(
+    {
+      action: 'wer_update',
+      id: input.id,
+      p: input.p,
+      name: input.name,
+      brutto: input.brutto,
+      mwst: input.mwst,
+    },
+    is200,
+  );
+}
+
+export function postWerDelete(id: ServerId): Promise<unknown> {
+  return genericWrite({ action: 'wer_delete', id }, is200);
+}
+
+export type DocumentUploadInput = { reID: ServerId; type: 'jpg' | 'png'; file_base64: string };
+
+export function postDocumentUpload(input: DocumentUploadInput): Promise<unknown> {
+  return genericWrite(
+    {
+      action: 'document_upload',
+      reID: input.reID,
+      type: input.type,
+      file_base64: input.file_base64,
+    },
+    is200or201,
+  );
+}
+
+export function postErRecalcTotals(id: ServerId): Promise<unknown> {
+  return genericWrite({ action: 'er_recalc_totals', id: Number(id) }, is200);
+}

@@ -1,0 +1,249 @@
+import { create } from 'zustand';
+
+import { usePositionsStore } from '@/stores/usePositionsStore';
+import type { ServerId } from '@/stores/usePositionsStore';
+
+export type { ServerId };
+
+/** The bill image or one further document of the draft. */
+export type DraftDocument = {
+  localKey?: string;
+  uri?: string;
+  base64?: string;
+  type: string;
+  mimeType?: string;
+  serverDocId?: number;
+  datei?: string | null;
+  createtime?: string | null;
+  size_bytes?: number | null;
+};
+
+export type AiInvoiceHead = {
+  belegdatum: unknown;
+  belegnummer: unknown;
+  brutto: unknown;
+  adresse: unknown;
+};
+
+/** A record of a lookup list or of the invoice list, as the server sent it. */
+export type ServerRecord = { [member: string]: unknown };
+
+export type InvoiceDraftMode = 'create' | 'edit';
+
+/** A line sent by a save whose server id is not known yet. */
+export type DoubtLine = { localKey: string; artikel: number; confirmed: boolean };
+
+/** An upload sent by a save whose server document is not known yet. */
+export type DoubtDocument = {
+  /** The extra document's key; absent for the bill image. */
+  localKey?: string;
+  /** The bill image as it was sent, to tell it from one taken since. */
+  image?: DraftDocument;
+  kind: 'jpg' | 'png';
+  bytes: number;
+  confirmed: boolean;
+};
+
+/**
+ * What a failed save sent without learning the server ids: the confirmed
+ * steps and, last, the one whose reply never came. The next save reads the
+ * server first so nothing is sent twice.
+ */
+export type DraftDoubt = { reID: ServerId; lines: DoubtLine[]; documents: DoubtDocument[] };
+
+export type HeadFields = {
+  extnr: string;
+  datum: string;
+  brutto: string;
+  adresse: number | null;
+  steuerart: number | null;
+  ev: number;
+};
+
+type DraftFields = HeadFields & {
+  primaryImage: DraftDocument | null;
+  useAiForPrimary: boolean;
+  aiInvoiceHead: AiInvoiceHead | null;
+  extraDocuments: DraftDocument[];
+  removedServerWerIds: ServerId[];
+  invoiceDraftHydrated: boolean;
+  invoiceDraftSubmitting: boolean;
+  submitError: string | null;
+  invoiceDraftInDoubt: DraftDoubt | null;
+};
+
+type InvoiceFields = DraftFields & {
+  invoices: ServerRecord[];
+  invoiceLoading: boolean;
+  getOpenInvoices: boolean;
+  allInvoicesDeleteable: boolean;
+  invoiceDraftMode: InvoiceDraftMode;
+  invoiceDraftServerId: ServerId | null;
+  adressenList: ServerRecord[];
+  steuerartList: ServerRecord[];
+  zahlungsartList: ServerRecord[];
+};
+
+export type InvoiceState = InvoiceFields & {
+  setInvoices: (list: ServerRecord[]) => void;
+  clearInvoices: () => void;
+  setInvoiceLoading: () => void;
+  clearInvoiceLoading: () => void;
+  setGetOpenInvoices: () => void;
+  clearGetOpenInvoices: () => void;
+  setAllInvoicesDeleteable: () => void;
+  clearAllInvoicesDeleteable: () => void;
+  setAiInvoiceHead: (head: AiInvoiceHead) => void;
+  clearAiInvoiceHead: () => void;
+  setAdressenList: (list: ServerRecord[]) => void;
+  setSteuerartList: (list: ServerRecord[]) => void;
+  setZahlungsartList: (list: ServerRecord[]) => void;
+  setHeadField: (fields: Partial<HeadFields>) => void;
+  setPrimaryImage: (image: DraftDocument | null) => void;
+  setUseAiForPrimary: (value: boolean) => void;
+  setInvoiceDraftHydrated: (value: boolean) => void;
+  setInvoiceDraftSubmitting: (value: boolean) => void;
+  setSubmitError: (text: string | null) => void;
+  setInvoiceDraftInDoubt: (doubt: DraftDoubt | null) => void;
+  pushRemovedServerWerId: (id: ServerId | null | undefined) => void;
+  addExtraDocument: (fields: Partial<DraftDocument>) => void;
+  removeExtraDocument: (localKey: string) => void;
+  initInvoiceDraftForCreate: () => void;
+  initInvoiceDraftForEdit: (id: unknown) => void;
+  resetInvoiceDraft: (mode?: InvoiceDraftMode) => void;
+  hydrateHeadFromErSingle: (record: ServerRecord) => void;
+  clearStore: () => void;
+};
+
+let invoiceKeyCounter = 0;
+
+/** "inv-{ms}-{n}": the counter keeps keys drawn in the same millisecond apart. */
+export function nextInvoiceDraftLocalKey(): string {
+  invoiceKeyCounter += 1;
+  return `inv-${Date.now()}-${invoiceKeyCounter}`;
+}
+
+/** Every initialisation writes all of these. */
+const emptyDraft = (): DraftFields => ({
+  extnr: '',
+  datum: '',
+  brutto: '',
+  adresse: null,
+  steuerart: null,
+  ev: 0,
+  primaryImage: null,
+  useAiForPrimary: true,
+  aiInvoiceHead: null,
+  extraDocuments: [],
+  removedServerWerIds: [],
+  invoiceDraftHydrated: false,
+  invoiceDraftSubmitting: false,
+  submitError: null,
+  invoiceDraftInDoubt: null,
+});
+
+/** A text without digits denotes no id: NaN, which the edit save treats as none. */
+function idNumber(id: unknown): number {
+  if (typeof id === 'number') return id;
+  if (id == null || String(id).trim() === '') return NaN;
+  return Number(id);
+}
+
+const numberOrNull = (value: unknown): number | null => (value == null ? null : Number(value));
+
+function headFromErSingle(record: ServerRecord) {
+  const id = record.id ?? record.ID;
+  const datum = record.datum == null ? '' : String(record.datum).slice(0, 10);
+  return {
+    invoiceDraftServerId: typeof id === 'number' || typeof id === 'string' ? id : null,
+    extnr: record.extnr == null ? '' : String(record.extnr),
+    // "0000-00-00" is the server's way of saying there is no date, also with a time behind it.
+    datum: datum === '0000-00-00' ? '' : datum,
+    brutto: record.brutto == null ? '' : String(record.brutto),
+    adresse: numberOrNull(record.adresse),
+    steuerart: numberOrNull(record.steuerart),
+    ev: record.ev == null ? 0 : Number(record.ev),
+  };
+}
+
+const isUnsetId = (id: unknown) =>
+  id == null || id === 0 || id === '' || (typeof id === 'number' && Number.isNaN(id));
+
+const clearPositions = () => usePositionsStore.getState().clearPositionsStore();
+
+export const useInvoiceStore = create<InvoiceState>()((set) => ({
+  ...emptyDraft(),
+  invoices: [],
+  invoiceLoading: false,
+  getOpenInvoices: false,
+  allInvoicesDeleteable: false,
+  invoiceDraftMode: 'create',
+  invoiceDraftServerId: null,
+  adressenList: [],
+  steuerartList: [],
+  zahlungsartList: [],
+  setInvoices: (list) => set({ invoices: list }),
+  clearInvoices: () => set({ invoices: [] }),
+  setInvoiceLoading: () => set({ invoiceLoading: true }),
+  clearInvoiceLoading: () => set({ invoiceLoading: false }),
+  setGetOpenInvoices: () => set({ getOpenInvoices: true }),
+  clearGetOpenInvoices: () => set({ getOpenInvoices: false }),
+  setAllInvoicesDeleteable: () => set({ allInvoicesDeleteable: true }),
+  clearAllInvoicesDeleteable: () => set({ allInvoicesDeleteable: false }),
+  setAiInvoiceHead: (head) => set({ aiInvoiceHead: head }),
+  clearAiInvoiceHead: () => set({ aiInvoiceHead: null }),
+  setAdressenList: (list) => set({ adressenList: list }),
+  setSteuerartList: (list) => set({ steuerartList: list }),
+  setZahlungsartList: (list) => set({ zahlungsartList: list }),
+  setHeadField: (fields) => set({ ...fields }),
+  setPrimaryImage: (image) => set({ primaryImage: image }),
+  setUseAiForPrimary: (value) => set({ useAiForPrimary: value }),
+  setInvoiceDraftHydrated: (value) => set({ invoiceDraftHydrated: value }),
+  setInvoiceDraftSubmitting: (value) => set({ invoiceDraftSubmitting: value }),
+  setSubmitError: (text) => set({ submitError: text }),
+  setInvoiceDraftInDoubt: (doubt) => set({ invoiceDraftInDoubt: doubt }),
+  pushRemovedServerWerId: (id) => {
+    if (isUnsetId(id)) return;
+    set((state) => ({ removedServerWerIds: [...state.removedServerWerIds, id as ServerId] }));
+  },
+  addExtraDocument: (fields) => {
+    const localKey = nextInvoiceDraftLocalKey();
+    const document = { type: 'jpg', ...fields, localKey: fields.localKey ?? localKey };
+    set((state) => ({ extraDocuments: [...state.extraDocuments, document] }));
+  },
+  removeExtraDocument: (localKey) =>
+    set((state) => ({
+      extraDocuments: state.extraDocuments.filter((d) => d.localKey !== localKey),
+    })),
+  initInvoiceDraftForCreate: () => {
+    clearPositions();
+    set({ ...emptyDraft(), invoiceDraftMode: 'create', invoiceDraftServerId: null });
+  },
+  initInvoiceDraftForEdit: (id) => {
+    clearPositions();
+    set({ ...emptyDraft(), invoiceDraftMode: 'edit', invoiceDraftServerId: idNumber(id) });
+  },
+  resetInvoiceDraft: (mode = 'create') => {
+    clearPositions();
+    set((state) => ({
+      ...emptyDraft(),
+      invoiceDraftMode: mode,
+      invoiceDraftServerId: mode === 'create' ? null : state.invoiceDraftServerId,
+    }));
+  },
+  hydrateHeadFromErSingle: (record) => set(headFromErSingle(record)),
+  clearStore: () => {
+    clearPositions();
+    set({
+      ...emptyDraft(),
+      invoices: [],
+      allInvoicesDeleteable: false,
+      getOpenInvoices: false,
+      invoiceDraftMode: 'create',
+      invoiceDraftServerId: null,
+      adressenList: [],
+      steuerartList: [],
+      zahlungsartList: [],
+    });
+  },
+}));
