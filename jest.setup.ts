@@ -5,3 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@/platform/secureStorage', () => require('@/platform/secureStorage/memory'));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 require('react-native-gesture-handler/jestSetup');
+// Reanimated and worklets have no native part under jest: use their own mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

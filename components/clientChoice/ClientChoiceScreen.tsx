@@ -1,11 +1,147 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, Searchbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MainButton } from '@/components/MainButton';
+import { useGeneralFacade } from '@/facades/useGeneralFacade';
+import { useMandantenFacade } from '@/facades/useMandantenFacade';
+import { useLanguage } from '@/localization/i18n';
+import { Colors } from '@/theme/colors';
 import { ThemedText } from '@/theme/ThemedText';
 import { ThemedView } from '@/theme/ThemedView';
 
-// Placeholder until this screen is built.
+import type { NamedClient } from './visibleClients';
+import { SEARCH_THRESHOLD, clientList, visibleClients } from './visibleClients';
+
+// This screen keeps the light palette's colours in both schemes.
+const palette = Colors.light;
+
+/** Stands in should the table give no text for the re-check button. */
+const RELOAD_LITERAL = 'Reload';
+
+/** Choosing the client to work for; lists what sign-in stored and makes no request. */
 export default function ClientChoiceScreen() {
+  const router = useRouter();
+  const { t } = useLanguage();
+  const { mandaten, getMandanten, setSelectedMandantenId, setSelectedMandantenLogoutPasscode } =
+    useMandantenFacade();
+  const { resetStores } = useGeneralFacade();
+  const insets = useSafeAreaInsets();
+  const [search, setSearch] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const shown = useMemo(() => visibleClients(mandaten, search), [mandaten, search]);
+  const withSearch = clientList(mandaten).length > SEARCH_THRESHOLD;
+
+  const choose = useCallback(
+    (client: NamedClient) => {
+      setSelectedMandantenId(client.ID);
+      setSelectedMandantenLogoutPasscode(client.logout_passcode);
+      router.replace('/(app)/home');
+    },
+    [router, setSelectedMandantenId, setSelectedMandantenLogoutPasscode],
+  );
+
+  // The list only changes with a new sign-in: without one stored, the entry route decides.
+  const recheck = useCallback(() => {
+    setRefreshing(true);
+    const stored = getMandanten();
+    if (stored === undefined || stored === null) router.replace('/');
+    setRefreshing(false);
+  }, [getMandanten, router]);
+
+  const signOut = () => {
+    resetStores();
+    router.replace('/');
+  };
+
   return (
-    <ThemedView testID="screen-clientChoice" style={{ flex: 1 }}>
-      <ThemedText type="title">Mandant</ThemedText>
+    <ThemedView
+      testID="screen-clientChoice"
+      style={[styles.screen, { paddingTop: insets.top + 24 }]}
+    >
+      <ThemedText type="title" style={styles.title}>
+        {t('clientChoice.title')}
+      </ThemedText>
+      {withSearch ? (
+        <Searchbar
+          testID="clientChoice-search"
+          placeholder={t('clientChoice.searchPlaceholder')}
+          value={search}
+          onChangeText={setSearch}
+          style={[styles.search, { backgroundColor: palette.elevation }]}
+        />
+      ) : null}
+      {shown.length > 0 ? (
+        <FlatList
+          data={shown}
+          keyExtractor={(client, index) => `${String(client.ID ?? '')}-${index}`}
+          renderItem={({ item }) => <ClientCard client={item} onPress={choose} />}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={recheck} />}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <MainButton testID="clientChoice-reload" mode="elevated" onPress={recheck}>
+            {t('clientChoice.reloadMandanten') || RELOAD_LITERAL}
+          </MainButton>
+        </View>
+      )}
+      <FAB
+        testID="clientChoice-logout"
+        icon="logout"
+        label={t('clientChoice.logout')}
+        size="large"
+        color={palette.text}
+        onPress={signOut}
+        style={[styles.logout, { bottom: insets.bottom + 24, backgroundColor: palette.error }]}
+      />
     </ThemedView>
   );
 }
+
+function ClientCard({
+  client,
+  onPress,
+}: {
+  client: NamedClient;
+  onPress: (client: NamedClient) => void;
+}) {
+  return (
+    <Pressable
+      testID={`client-${String(client.ID)}`}
+      accessibilityRole="button"
+      onPress={() => onPress(client)}
+      style={[styles.card, { backgroundColor: palette.mainButton }]}
+    >
+      <ThemedText
+        lightColor="#FFFFFF"
+        darkColor="#FFFFFF"
+        type="defaultSemiBold"
+        style={styles.cardText}
+      >
+        {client.name}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { textAlign: 'center', marginHorizontal: 16, marginBottom: 16 },
+  search: { marginHorizontal: 16, marginBottom: 12 },
+  list: { paddingBottom: 120, gap: 12 },
+  card: {
+    width: '80%',
+    alignSelf: 'center',
+    borderRadius: 12,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+  },
+  cardText: { textAlign: 'center' },
+  empty: { alignItems: 'center', paddingTop: 24 },
+  logout: { position: 'absolute', alignSelf: 'center', borderRadius: 50 },
+});

@@ -1,0 +1,84 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Insets, StyleProp, ViewStyle } from 'react-native';
+
+import { ThemedText } from '@/theme/ThemedText';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type DrawerButtonProps = {
+  title?: string;
+  icon?: GlyphName;
+  iconPosition?: 'left' | 'right' | 'center';
+  iconSize?: number;
+  iconColor?: string;
+  dense?: boolean;
+  hitSlop?: number | Insets;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** A button that opens a drawer or pick list: glyph and title in one row on the card surface. */
+export function DrawerButton({
+  title = '',
+  icon = 'exclamation-thick',
+  iconPosition = 'left',
+  iconSize = 24,
+  iconColor = 'black',
+  dense = false,
+  hitSlop = 10,
+  onPress,
+  style,
+  children,
+  testID,
+}: DrawerButtonProps) {
+  const surface = useThemeColor({}, 'cardSurface');
+  if (iconPosition === 'center' && title !== '') {
+    throw new Error('Icon center and title cannot be used together');
+  }
+  const size = dense ? Math.max(16, iconSize - 2) : iconSize;
+  const glyph = <MaterialCommunityIcons name={icon} size={size} color={iconColor} />;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={hitSlop}
+      android_ripple={{ color: surface }}
+      style={[styles.button, dense && styles.dense, { backgroundColor: surface }, style]}
+    >
+      {iconPosition === 'left' ? glyph : null}
+      <View style={styles.center}>
+        {title !== '' ? (
+          <ThemedText style={[styles.title, dense && styles.denseTitle]}>{title}</ThemedText>
+        ) : iconPosition === 'center' ? (
+          glyph
+        ) : null}
+      </View>
+      {children}
+      {iconPosition === 'right' ? glyph : null}
+    </Pressable>
+  );
+}
+
+export default DrawerButton;
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  dense: { paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
+  center: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 16, textAlign: 'center' },
+  denseTitle: { fontSize: 14 },
+});

@@ -1,0 +1,135 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Modal, StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '@/test-utils/render';
+import { Colors } from '@/theme/colors';
+
+import DefaultExport, {
+  DropdownItem,
+  DropdownPickerSheet,
+  defaultPickerKey,
+  defaultPickerLabel,
+} from './DropdownPickerSheet';
+
+// Glyphs draw at once once their font counts as loaded.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+describe('pick-list defaults', () => {
+  it.each<[string, unknown, string]>([
+    ['a number', 19, '19'],
+    ['zero', 0, '0'],
+    ['a text', 'Stück', 'Stück'],
+    ['a missing item', undefined, ''],
+    ['null', null, ''],
+    ['a record with a name', { name: 'Paper', label: 'x' }, 'Paper'],
+    ['a record with a label only', { label: 'Litre' }, 'Litre'],
+    ['info before title', { title: 'T', info: 'I' }, 'I'],
+    ['a title only', { title: 'T' }, 'T'],
+    ['a numeric name', { name: 7 }, '7'],
+    ['none of the fields', { id: 3, mwst: 19 }, ''],
+  ])('label of %s', (_name, item, expected) => {
+    expect(defaultPickerLabel(item)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['id first', { id: 1, ID: 2, key: 'k' }, '1'],
+    ['ID next', { ID: 0, key: 'k' }, '0'],
+    ['key next', { key: 'k', info: 'i' }, 'k'],
+    ['info last', { info: 'i' }, 'i'],
+    ['else the index', { name: 'x' }, '4'],
+    ['a plain number uses the index', 19, '4'],
+  ])('key: %s', (_name, item, expected) => {
+    expect(defaultPickerKey(item, 4)).toBe(expected);
+  });
+});
+
+type Rate = { id: number; name: string };
+const rates: Rate[] = [
+  { id: 1, name: '19 %' },
+  { id: 2, name: '7 %' },
+];
+
+function renderSheet(props: Partial<Parameters<typeof DropdownPickerSheet<Rate>>[0]> = {}) {
+  const onClose = jest.fn();
+  const onSelect = jest.fn();
+  renderWithProviders(
+    <DropdownPickerSheet<Rate>
+      testID="rates"
+      visible
+      title="VAT rate"
+      items={rates}
+      onClose={onClose}
+      onSelect={onSelect}
+      {...props}
+    />,
+  );
+  return { onClose, onSelect };
+}
+
+describe('DropdownPickerSheet', () => {
+  it('is offered under three names', () => {
+    expect(DropdownItem).toBe(DropdownPickerSheet);
+    expect(DefaultExport).toBe(DropdownPickerSheet);
+  });
+
+  it('reports a tapped row and stays open', () => {
+    const { onSelect, onClose } = renderSheet();
+    fireEvent.press(screen.getByText('7 %'));
+    expect(onSelect).toHaveBeenCalledWith(rates[1]);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('VAT rate')).toBeTruthy();
+  });
+
+  it('uses the caller labels and keys', () => {
+    renderSheet({ getLabel: (r) => `Rate ${r.name}`, keyExtractor: (r) => `r${r.id}` });
+    expect(screen.getByTestId('rates-row-r1')).toHaveTextContent('Rate 19 %');
+  });
+
+  it('highlights the rows the caller marks as chosen', () => {
+    renderSheet({ isItemSelected: (r) => r.id === 2 });
+    const chosen = StyleSheet.flatten(screen.getByTestId('rates-row-2').props.style);
+    const other = StyleSheet.flatten(screen.getByTestId('rates-row-1').props.style);
+    expect(chosen).toMatchObject({
+      backgroundColor: Colors.light.approveButton,
+      borderColor: Colors.light.mainButton,
+    });
+    expect(other.backgroundColor).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByText('7 %').props.style)).toMatchObject({
+      color: Colors.light.mainButton,
+      fontWeight: 'bold',
+    });
+  });
+
+  it.each([
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('rates-backdrop'))],
+    ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
+    ['the system back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ])('%s asks to close', (_name, act) => {
+    const { onClose, onSelect } = renderSheet();
+    act();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('shows a spinner instead of the list while loading', () => {
+    renderSheet({ loading: true });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe('large');
+    expect(screen.queryByText('19 %')).toBeNull();
+  });
+
+  it('shows numbers as they are and an empty row for a record without a label field', () => {
+    const onSelect = jest.fn();
+    renderWithProviders(
+      <DropdownPickerSheet<unknown>
+        testID="mixed"
+        visible
+        items={[7, { id: 9 }]}
+        onClose={jest.fn()}
+        onSelect={onSelect}
+      />,
+    );
+    expect(screen.getByTestId('mixed-row-0')).toHaveTextContent('7');
+    expect(screen.getByTestId('mixed-row-9')).toHaveTextContent('');
+  });
+});

@@ -1,0 +1,72 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { ThemedText } from '@/theme/ThemedText';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type IconTextButtonProps = {
+  label?: ReactNode;
+  children?: ReactNode;
+  icon?: GlyphName;
+  iconSize?: number;
+  iconColor?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  hitSlop?: number | Insets;
+  accessibilityLabel?: string;
+  onPress?: () => void;
+  testID?: string;
+};
+
+/** A glyph with a label (or the caller's content) that reacts to presses. */
+export function IconTextButton({
+  label,
+  children,
+  icon,
+  iconSize = 24,
+  iconColor,
+  disabled = false,
+  style,
+  textStyle,
+  hitSlop,
+  accessibilityLabel,
+  onPress,
+  testID,
+}: IconTextButtonProps) {
+  const accent = useThemeColor({}, 'mainButton');
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={hitSlop}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        style,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor ?? accent} />
+      ) : null}
+      {children ?? <ThemedText style={textStyle}>{label}</ThemedText>}
+    </Pressable>
+  );
+}
+
+export default IconTextButton;
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,227 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
+
+import { ThemedText } from '@/theme/ThemedText';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** What a card shows: five value slots, each with an optional glyph, and one glyph colour. */
+export type UniversalCardData = {
+  valTopLeft?: string | null;
+  iconTopLeft?: GlyphName;
+  valTopRight?: string | null;
+  iconTopRight?: GlyphName;
+  valCenter?: string | null;
+  iconCenter?: GlyphName;
+  valBottomLeft?: string | null;
+  iconBottomLeft?: GlyphName;
+  valBottomRight?: string | null;
+  iconBottomRight?: GlyphName;
+  iconColor?: string;
+};
+
+export type UniversalCardProps = {
+  data: UniversalCardData;
+  editable?: boolean;
+  deleteable?: boolean;
+  onEdit?: () => void;
+  onDelete?: () => void;
+  disabled?: boolean;
+  dividerTop?: boolean;
+  dividerBottom?: boolean;
+  testID?: string;
+};
+
+export const AUTO_CLOSE_MS = 5000;
+const ACTION_WIDTH = 50;
+const ACTION_GLYPH_SIZE = 33;
+const SLOT_GLYPH_SIZE = 24;
+
+/** How the action strip comes in with the swipe progress p (0 closed, 1 open). */
+export function actionStripReveal(p: number): { opacity: number; translateX: number } {
+  'worklet';
+  const q = Math.min(Math.max(p, 0), 1);
+  const opacity = q <= 0.1 ? q * 3 : 0.3 + ((q - 0.1) / 0.9) * 0.7;
+  return { opacity, translateX: 100 * (1 - q) };
+}
+
+const shows = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+type SlotProps = { value?: string | null; icon?: GlyphName; color?: string; center?: boolean };
+
+function Slot({ value, icon, color, center }: SlotProps) {
+  if (!shows(value)) return null;
+  return (
+    <View style={styles.slot}>
+      {icon ? <MaterialCommunityIcons name={icon} size={SLOT_GLYPH_SIZE} color={color} /> : null}
+      <ThemedText style={center ? styles.centerText : undefined}>{value}</ThemedText>
+    </View>
+  );
+}
+
+type ActionStripProps = {
+  progress: SharedValue<number>;
+  editable: boolean;
+  deleteable: boolean;
+  onEdit?: () => void;
+  onDelete?: () => void;
+  testID?: string;
+};
+
+function ActionStrip({
+  progress,
+  editable,
+  deleteable,
+  onEdit,
+  onDelete,
+  testID,
+}: ActionStripProps) {
+  const textColor = useThemeColor({}, 'text');
+  const errorColor = useThemeColor({}, 'error');
+  const revealStyle = useAnimatedStyle(() => {
+    const { opacity, translateX } = actionStripReveal(progress.value);
+    return { opacity, transform: [{ translateX }] };
+  });
+  return (
+    <Animated.View style={[styles.strip, revealStyle]}>
+      {editable ? (
+        <Pressable
+          testID={testID ? `${testID}-edit` : undefined}
+          accessibilityRole="button"
+          onPress={onEdit}
+          style={styles.action}
+        >
+          <MaterialCommunityIcons name="pencil" size={ACTION_GLYPH_SIZE} color={textColor} />
+        </Pressable>
+      ) : null}
+      {deleteable ? (
+        <Pressable
+          testID={testID ? `${testID}-delete` : undefined}
+          accessibilityRole="button"
+          onPress={onDelete}
+          style={styles.action}
+        >
+          <MaterialCommunityIcons name="delete" size={ACTION_GLYPH_SIZE} color={errorColor} />
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+/** A list card; swiping it left reveals edit and delete, which close again by themselves. */
+export function UniversalCard({
+  data,
+  editable = false,
+  deleteable = false,
+  onEdit,
+  onDelete,
+  disabled = false,
+  dividerTop = false,
+  dividerBottom = false,
+  testID,
+}: UniversalCardProps) {
+  const surface = useThemeColor({}, 'cardSurfaceNew');
+  const textColor = useThemeColor({}, 'text');
+  const glyphColor = data.iconColor ?? textColor;
+  const swipeRef = useRef<SwipeableMethods>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelAutoClose = useCallback(() => {
+    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+  }, []);
+
+  const startAutoClose = useCallback(() => {
+    cancelAutoClose();
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      swipeRef.current?.close();
+    }, AUTO_CLOSE_MS);
+  }, [cancelAutoClose]);
+
+  useEffect(() => cancelAutoClose, [cancelAutoClose]);
+
+  const hasActions = editable || deleteable;
+  const renderRightActions = useCallback(
+    (progress: SharedValue<number>) => (
+      <ActionStrip
+        progress={progress}
+        editable={editable}
+        deleteable={deleteable}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        testID={testID}
+      />
+    ),
+    [editable, deleteable, onEdit, onDelete, testID],
+  );
+
+  const hasTop = shows(data.valTopLeft) || shows(data.valTopRight);
+  const hasBottom = shows(data.valBottomLeft) || shows(data.valBottomRight);
+  const divider = [styles.divider, { backgroundColor: textColor }];
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeRef}
+      testID={testID}
+      enabled={!disabled && hasActions}
+      renderRightActions={hasActions ? renderRightActions : undefined}
+      overshootRight={false}
+      onSwipeableOpen={startAutoClose}
+      onSwipeableClose={cancelAutoClose}
+      containerStyle={styles.container}
+    >
+      <View style={[styles.card, { backgroundColor: surface }, disabled && styles.disabled]}>
+        {hasTop ? (
+          <View style={styles.row}>
+            <Slot value={data.valTopLeft} icon={data.iconTopLeft} color={glyphColor} />
+            <View style={styles.spacer} />
+            <Slot value={data.valTopRight} icon={data.iconTopRight} color={glyphColor} />
+          </View>
+        ) : null}
+        {dividerTop ? <View style={divider} /> : null}
+        {shows(data.valCenter) ? (
+          <View style={[styles.row, styles.centerRow]}>
+            <Slot value={data.valCenter} icon={data.iconCenter} color={glyphColor} center />
+          </View>
+        ) : null}
+        {dividerBottom ? <View style={divider} /> : null}
+        {hasBottom ? (
+          <View style={styles.row}>
+            <Slot value={data.valBottomLeft} icon={data.iconBottomLeft} color={glyphColor} />
+            <View style={styles.spacer} />
+            <Slot value={data.valBottomRight} icon={data.iconBottomRight} color={glyphColor} />
+          </View>
+        ) : null}
+      </View>
+    </ReanimatedSwipeable>
+  );
+}
+
+export default UniversalCard;
+
+const styles = StyleSheet.create({
+  container: { borderRadius: 10 },
+  card: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
+  disabled: { opacity: 0.5 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centerRow: { justifyContent: 'center' },
+  spacer: { flex: 1 },
+  slot: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  centerText: { fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, opacity: 0.3 },
+  strip: { flexDirection: 'row' },
+  action: {
+    width: ACTION_WIDTH,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

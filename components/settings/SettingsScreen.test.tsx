@@ -1,0 +1,99 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { LanguageCode } from '@/localization/translations';
+import { memorySecureValues } from '@/platform/secureStorage/memory';
+import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
+import { resetStores } from '@/stores/resetStores';
+import { useLanguageStore } from '@/stores/useLanguageStore';
+import { useThemeStore } from '@/stores/useThemeStore';
+import { useUserStore } from '@/stores/useUserStore';
+import { renderWithProviders } from '@/test-utils/render';
+
+import { LanguageSelector } from './LanguageSelector';
+import SettingsScreen from './SettingsScreen';
+import { ThemeSelector } from './ThemeSelector';
+
+const mockRouter = { replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeEach(() => {
+  jest.clearAllMocks();
+  memorySecureValues.clear();
+  resetStores();
+  useLanguageStore.setState({ locale: 'en', selectedLanguages: ['en', 'de'] });
+  useThemeStore.setState({ themePreference: 'auto', isInitialized: true });
+});
+
+const checked = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.checked === true;
+
+describe('LanguageSelector', () => {
+  it('offers EN and DE with the current language chosen, and switches at once when one is pressed', async () => {
+    renderWithProviders(<LanguageSelector />);
+    expect(screen.getByText('Language')).toBeTruthy();
+    expect(screen.getByText('EN')).toBeTruthy();
+    expect(checked('language-en')).toBe(true);
+    fireEvent.press(screen.getByTestId('language-de'));
+    expect(checked('language-de')).toBe(true);
+    await waitFor(() => expect(useLanguageStore.getState().locale).toBe('de'));
+    expect(memorySecureValues.get('language_preference')).toBe('de');
+    expect(screen.getByText('Sprache')).toBeTruthy();
+  });
+
+  it.each<[string, string[], LanguageCode, LanguageCode]>([
+    ['only German visible: hidden, and English gives way to German', ['de'], 'en', 'de'],
+    ['empty entries dropped: the one left hides the section', ['', 'en'], 'en', 'en'],
+  ])('%s', async (_name, visible, start, expected) => {
+    useLanguageStore.setState({ locale: start, selectedLanguages: visible as LanguageCode[] });
+    renderWithProviders(<LanguageSelector />);
+    await waitFor(() => expect(useLanguageStore.getState().locale).toBe(expected));
+    expect(screen.queryByTestId('language-en')).toBeNull();
+    expect(screen.queryByTestId('language-de')).toBeNull();
+  });
+
+  it('with no visible languages offers every language of the table', () => {
+    useLanguageStore.setState({ locale: 'de', selectedLanguages: [] });
+    renderWithProviders(<LanguageSelector />);
+    expect(screen.getByTestId('language-en')).toBeTruthy();
+    expect(checked('language-de')).toBe(true);
+  });
+});
+
+describe('ThemeSelector', () => {
+  it.each([
+    ['theme-dark', 'dark'],
+    ['theme-light', 'light'],
+  ])('%s stores and shows the choice', async (button, preference) => {
+    renderWithProviders(<ThemeSelector />);
+    expect(checked('theme-auto')).toBe(true);
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(useThemeStore.getState().themePreference).toBe(preference));
+    expect(memorySecureValues.get('theme_preference')).toBe(preference);
+    expect(checked(button)).toBe(true);
+  });
+});
+
+describe('SettingsScreen', () => {
+  it('change client opens the client choice on top of the tabs', () => {
+    renderWithProviders(<SettingsScreen />);
+    fireEvent.press(screen.getByTestId('settings-changeClient'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(client)/clientChoice');
+  });
+
+  it('sign-out shows the login screen at once and removes the stored credentials', async () => {
+    memorySecureValues.set(CREDENTIAL_EMAIL_KEY, 'many@sandbox.test');
+    memorySecureValues.set(CREDENTIAL_PASSWORD_KEY, 'sandbox');
+    act(() => useUserStore.getState().setUser());
+    renderWithProviders(<SettingsScreen />);
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+    expect(useUserStore.getState().user).toBe(false);
+    await waitFor(() => expect(memorySecureValues.has(CREDENTIAL_PASSWORD_KEY)).toBe(false));
+    expect(memorySecureValues.has(CREDENTIAL_EMAIL_KEY)).toBe(false);
+    // Language and theme outlive the sign-out.
+    expect(useThemeStore.getState().themePreference).toBe('auto');
+    expect(screen.getByTestId('language-en')).toBeTruthy();
+  });
+});
