@@ -1,4 +1,7 @@
+import { checkUserAllowedRfid, checkUserTimeType, checkUserZeiten } from '@/services/userConfig';
 import { useConfigStore } from '@/stores/useConfigStore';
+
+const actions = { checkUserAllowedRfid, checkUserZeiten, checkUserTimeType };
 
 export function useConfigFacade() {
   const userAllowedRfid = useConfigStore((st) => st.userAllowedRfid);
@@ -6,5 +9,12 @@ export function useConfigFacade() {
   const userAllowedApplications = useConfigStore((st) => st.userAllowedApplications);
   const configLoading = useConfigStore((st) => st.configLoading);
   const userTimeType = useConfigStore((st) => st.userTimeType);
-  return { userAllowedRfid, userAllowedClocking, userAllowedApplications, configLoading, userTimeType };
+  return {
+    userAllowedRfid,
+    userAllowedClocking,
+    userAllowedApplications,
+    configLoading,
+    userTimeType,
+    ...actions,
+  };
 }

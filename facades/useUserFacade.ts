@@ -1,7 +1,9 @@
+import { getUser } from '@/services/user';
 import { useUserStore } from '@/stores/useUserStore';
 
 const s = useUserStore.getState();
-const actions = { setUserId: s.setUserId };
+// getUserId is the request that loads the user's record and stores its id.
+const actions = { setUserId: s.setUserId, getUserId: getUser };
 
 export function useUserFacade() {
   const userId = useUserStore((st) => st.userId);

@@ -1,10 +1,7 @@
-import { ThemedText } from '@/theme/ThemedText';
-import { ThemedView } from '@/theme/ThemedView';
+import { Redirect } from 'expo-router';
+
+import { useEntryTarget } from '@/components/navigation/useEntryTarget';
 
 export default function Index() {
-  return (
-    <ThemedView testID="root" style={{ flex: 1 }}>
-      <ThemedText type="title">Eingangsrechnung</ThemedText>
-    </ThemedView>
-  );
+  return <Redirect href={useEntryTarget()} />;
 }

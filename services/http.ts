@@ -1,16 +1,23 @@
-import axios from 'axios';
+import { create } from 'axios';
 import type { AxiosResponse } from 'axios';
 
 import { settings } from '@/config/settings';
-import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY, getSecureStoreValue } from '@/storage/secureStore';
+import {
+  CREDENTIAL_EMAIL_KEY,
+  CREDENTIAL_PASSWORD_KEY,
+  getSecureStoreValue,
+} from '@/storage/secureStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 export type RequestHeaders = { Authorization: string; 'Content-Type': 'application/json' };
 export type QueryValue = string | number | boolean | null | undefined;
 
-/** One instance for the whole app; it rejects statuses outside 200..299. */
-export const http = axios.create();
+/**
+ * One instance for the whole app; it rejects statuses outside 200..299.
+ * The generous timeout only keeps a server that never answers from holding the loading overlay forever.
+ */
+export const http = create({ timeout: 120_000 });
 
 export class CredentialEncodingError extends Error {
   constructor() {
@@ -67,7 +74,10 @@ export function withQuery(url: string, params: Record<string, QueryValue>): stri
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }
 
-export function getJson<T = unknown>(url: string, headers: RequestHeaders): Promise<AxiosResponse<T>> {
+export function getJson<T = unknown>(
+  url: string,
+  headers: RequestHeaders,
+): Promise<AxiosResponse<T>> {
   // data: null keeps the Content-Type header, which the browser adapter drops for bodiless requests.
   return http.get<T>(url, { headers, data: null });
 }

@@ -128,9 +128,24 @@ describe('resetStores', () => {
 
 describe('clearers and the store logout', () => {
   it.each([
-    ['clearUserTimeType gives "auto"', () => useConfigStore.getState().clearUserTimeType(), () => useConfigStore.getState().userTimeType, 'auto'],
-    ['clearSkipMandantenChoice gives false', () => useMandatenStore.getState().clearSkipMandantenChoice(), () => useMandatenStore.getState().skipMandantenChoice, false],
-    ['setError with an empty text clears it', () => useGeneralStore.getState().setError(''), () => useGeneralStore.getState().error, undefined],
+    [
+      'clearUserTimeType gives "auto"',
+      () => useConfigStore.getState().clearUserTimeType(),
+      () => useConfigStore.getState().userTimeType,
+      'auto',
+    ],
+    [
+      'clearSkipMandantenChoice gives false',
+      () => useMandatenStore.getState().clearSkipMandantenChoice(),
+      () => useMandatenStore.getState().skipMandantenChoice,
+      false,
+    ],
+    [
+      'setError with an empty text clears it',
+      () => useGeneralStore.getState().setError(''),
+      () => useGeneralStore.getState().error,
+      undefined,
+    ],
   ])('%s', (_name, act, read, expected) => {
     fillEverything();
     act();
@@ -140,7 +155,16 @@ describe('clearers and the store logout', () => {
   it('logout of the user store signs out but keeps id, related users and admin flag', () => {
     fillEverything();
     useUserStore.getState().logout();
-    expect(pick(useUserStore.getState(), ['user', 'userEmail', 'userPassword', 'userId', 'clientRelatedUsers', 'userIsAdmin'])).toEqual({
+    expect(
+      pick(useUserStore.getState(), [
+        'user',
+        'userEmail',
+        'userPassword',
+        'userId',
+        'clientRelatedUsers',
+        'userIsAdmin',
+      ]),
+    ).toEqual({
       user: false,
       userEmail: undefined,
       userPassword: undefined,

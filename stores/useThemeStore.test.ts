@@ -22,14 +22,20 @@ describe('initializeTheme', () => {
   ])('stored %p gives %p', async (stored, expected) => {
     if (stored !== undefined) memorySecureValues.set(THEME_PREFERENCE_KEY, stored);
     await useThemeStore.getState().initializeTheme();
-    expect(useThemeStore.getState()).toMatchObject({ themePreference: expected, isInitialized: true });
+    expect(useThemeStore.getState()).toMatchObject({
+      themePreference: expected,
+      isInitialized: true,
+    });
   });
 
   it('falls back to auto when the storage cannot be read', async () => {
     const spy = jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
     memorySecureValues.set(THEME_PREFERENCE_KEY, 'dark');
     await useThemeStore.getState().initializeTheme();
-    expect(useThemeStore.getState()).toMatchObject({ themePreference: 'auto', isInitialized: true });
+    expect(useThemeStore.getState()).toMatchObject({
+      themePreference: 'auto',
+      isInitialized: true,
+    });
     spy.mockRestore();
   });
 });

@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { memorySecureValues } from '@/platform/secureStorage/memory';
+import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
+import { MANY, NONE, ONE, PASSWORD, setUpSignInSandbox } from '@/test-utils/signInSandbox';
+
+const sandbox = setUpSignInSandbox();
+
+async function openApp() {
+  const router = renderRouter('./routes', { initialUrl: '/' });
+  // renderRouter turns on fake timers; the sandbox server and its sockets need real ones.
+  jest.useRealTimers();
+  await screen.findByTestId(/^screen-/, {}, { timeout: 5000 });
+  return router;
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+/** The error text, once its banner has finished sliding in. */
+async function errorText() {
+  const text = await screen.findByTestId('error-text');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  return text;
+}
+
+describe('LoginScreen', () => {
+  it('an empty field shows the required text and sends nothing', async () => {
+    const router = await openApp();
+    type(ONE, '');
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(await errorText()).toHaveTextContent('Email and password are required');
+    expect(await sandbox.requests()).toEqual([]);
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('a wrong password shows the login text; the fields keep what was typed', async () => {
+    const router = await openApp();
+    type(ONE, 'wrong-password');
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(await errorText()).toHaveTextContent('Password or email is incorrect');
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.getByTestId('login-email').props.value).toBe(ONE);
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong-password');
+    expect(memorySecureValues.get(CREDENTIAL_PASSWORD_KEY)).toBe('wrong-password');
+  });
+
+  it.each([
+    [ONE, '/home', 'screen-home'],
+    [MANY, '/clientChoice', undefined],
+    [NONE, '/clientChoice', undefined],
+  ])('%s lands on %s', async (email, pathname, screenID) => {
+    const router = await openApp();
+    type(email, PASSWORD);
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await waitFor(() => expect(router.getPathname()).toBe(pathname));
+    if (screenID) expect(screen.getByTestId(screenID)).toBeTruthy();
+  });
+
+  it('the eye button shows and hides the password without losing it', async () => {
+    await openApp();
+    type(ONE, 'secret');
+    const field = () => screen.getByTestId('login-password');
+    expect(field().props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByTestId('login-eye'));
+    expect(field().props).toMatchObject({ secureTextEntry: false, value: 'secret' });
+
+    fireEvent.press(screen.getByTestId('login-eye'));
+    expect(field().props).toMatchObject({ secureTextEntry: true, value: 'secret' });
+  });
+
+  it('after a failed automatic sign-in the stored pair stands in the fields under the error', async () => {
+    memorySecureValues.set(CREDENTIAL_EMAIL_KEY, ONE);
+    memorySecureValues.set(CREDENTIAL_PASSWORD_KEY, 'outdated');
+
+    const router = await openApp();
+
+    expect(router.getPathname()).toBe('/login');
+    expect(await errorText()).toHaveTextContent('Password or email is incorrect');
+    expect(screen.getByTestId('login-email').props.value).toBe(ONE);
+    expect(screen.getByTestId('login-password').props.value).toBe('outdated');
+  });
+
+  it('stored valid credentials sign in by themselves at start', async () => {
+    memorySecureValues.set(CREDENTIAL_EMAIL_KEY, ONE);
+    memorySecureValues.set(CREDENTIAL_PASSWORD_KEY, PASSWORD);
+
+    const router = await openApp();
+
+    expect(router.getPathname()).toBe('/home');
+    expect(screen.queryByTestId('error-overlay')).toBeNull();
+  });
+});

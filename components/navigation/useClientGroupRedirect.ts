@@ -1,0 +1,19 @@
+import { useSegments } from 'expo-router';
+
+import { useAuthFacade } from '@/facades/useAuthFacade';
+import { useMandantenFacade } from '@/facades/useMandantenFacade';
+
+import { HOME_ROUTE } from './useEntryTarget';
+
+/**
+ * Where the client-choice group must send the user instead, if anywhere:
+ * signed out to "/", and an account with a single client to the home tab.
+ */
+export function useClientGroupRedirect(): string | undefined {
+  const { user } = useAuthFacade();
+  const { skipMandantenChoice } = useMandantenFacade();
+  const segments = useSegments();
+  if (!user) return '/';
+  if (skipMandantenChoice && segments[0] === '(client)') return HOME_ROUTE;
+  return undefined;
+}

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { RootOverlays } from '@/components/root/RootOverlays';
+import { haptics } from '@/platform/haptics';
+import { reportServiceSuccess } from '@/services/feedback';
+import { useGeneralStore } from '@/stores/useGeneralStore';
+import { useThemeStore } from '@/stores/useThemeStore';
+import { renderWithProviders } from '@/test-utils/render';
+
+import { BANNER_HEIGHT } from './bannerGeometry';
+
+const general = () => useGeneralStore.getState();
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** The banner's vertical offset from the top edge. */
+const expectOffset = (testID: string, translateY: number) =>
+  expect(screen.getByTestId(testID)).toHaveStyle({ transform: [{ translateY }] });
+
+let notify: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  general().resetStore();
+  useThemeStore.setState({ themePreference: 'auto', isInitialized: false });
+  notify = jest.spyOn(haptics, 'notify').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('the banner is a fifth of the window high', () => {
+  expect(BANNER_HEIGHT).toBeCloseTo(Dimensions.get('window').height * 0.2);
+});
+
+describe('loading overlay', () => {
+  it('is present exactly while loading is set', () => {
+    renderWithProviders(<RootOverlays />);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    act(() => general().setLoading());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => general().clearLoading());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('error overlay', () => {
+  it('slides the banner down from one banner height above the top and vibrates', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => general().setError('Password or email is incorrect'));
+
+    expect(screen.getByTestId('error-text')).toHaveTextContent('Password or email is incorrect');
+    expect(screen.getByText('Error')).toBeTruthy();
+    expectOffset('error-banner', -BANNER_HEIGHT);
+    advance(300);
+    expectOffset('error-banner', 0);
+    expect(notify).toHaveBeenCalledWith('error');
+  });
+
+  it('a press slides it up and only then clears the error', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => general().setError('broken'));
+    advance(300);
+
+    fireEvent.press(screen.getByTestId('error-overlay'));
+    advance(200);
+    expect(general().error).toBe('broken');
+    advance(100);
+    expect(general().error).toBeUndefined();
+    expect(screen.queryByTestId('error-overlay')).toBeNull();
+  });
+
+  it('stays without a press, and a second text replaces the first and vibrates again', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => general().setError('first'));
+    advance(60_000);
+    act(() => general().setError('second'));
+    advance(300);
+
+    expect(screen.getByTestId('error-text')).toHaveTextContent('second');
+    expectOffset('error-banner', 0);
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the light palette red in the dark scheme', () => {
+    useThemeStore.setState({ themePreference: 'dark', isInitialized: true });
+    renderWithProviders(<RootOverlays />);
+    act(() => general().setError('x'));
+    expect(screen.getByTestId('error-banner')).toHaveStyle({
+      backgroundColor: '#D34E4E',
+      height: BANNER_HEIGHT,
+    });
+  });
+
+  it('a failing haptic is ignored', () => {
+    notify.mockRejectedValue(new Error('no vibrator'));
+    renderWithProviders(<RootOverlays />);
+    act(() => general().setError('still shown'));
+    expect(screen.getByTestId('error-text')).toHaveTextContent('still shown');
+  });
+});
+
+describe('success overlay', () => {
+  it('the check mark shows for 1500 ms, then slides out and clears the three fields', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => reportServiceSuccess(true));
+
+    expect(screen.getByTestId('success-check')).toBeTruthy();
+    expect(screen.queryByText('Success')).toBeNull();
+    expect(notify).toHaveBeenCalledWith('success');
+    advance(1500 + 200);
+    expect(general().iconOnly).toBe(true);
+    advance(60);
+    expect(general()).toMatchObject({
+      iconOnly: false,
+      successTitle: undefined,
+      successMessage: undefined,
+    });
+    expect(screen.queryByTestId('success-overlay')).toBeNull();
+  });
+
+  it('shows title and message together', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => reportServiceSuccess('ok', false, 'Saved', 'Three lines stored'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.getByText('Three lines stored')).toBeTruthy();
+  });
+
+  it('a title alone ("ok" without message) draws nothing and stays in the store', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => reportServiceSuccess('ok'));
+    expect(screen.queryByTestId('success-overlay')).toBeNull();
+    advance(5000);
+    expect(general().successTitle).toBe('Success');
+  });
+
+  it('a change before the timer fires starts the 1500 ms afresh', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => reportServiceSuccess(true));
+    advance(1000);
+    act(() => general().setSuccessTitle('Again'));
+    advance(1000);
+    expect(general().iconOnly).toBe(true);
+    advance(800);
+    expect(general().iconOnly).toBe(false);
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+
+  it('a message without title is shown alone and leaves on the same schedule', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => reportServiceSuccess(false, false, undefined, 'Only a message'));
+    expect(screen.getByText('Only a message')).toBeTruthy();
+    advance(1750);
+    expect(general().successMessage).toBeUndefined();
+    expect(screen.queryByTestId('success-overlay')).toBeNull();
+  });
+
+  it('lies above the error banner', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => {
+      general().setError('below');
+      reportServiceSuccess(true);
+    });
+    const layers = screen.root.findAll(
+      (node) => ['error-overlay', 'success-overlay'].includes(node.props.testID),
+      {
+        deep: true,
+      },
+    );
+    const order = [...new Set(layers.map((node) => node.props.testID as string))];
+    expect(order).toEqual(['error-overlay', 'success-overlay']);
+  });
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export default function ItemPlaceholder() {
+  return <PlaceholderScreen name="item" titleKey="common.items" fallbackTitle="Artikel" />;
+}

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { signIn, startE2E } from './harness';
+import type { AppPage, E2E } from './harness';
+
+const WAIT = { timeout: 20000 };
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+describe('navigation shell in the browser', () => {
+  let app: E2E;
+  let session: AppPage;
+
+  before(async () => {
+    app = await startE2E();
+    // One signed-in one-client session for the whole file; the stored pair signs in again on every load.
+    session = await app.newPage();
+    await session.page.goto(app.url);
+    await session.page.getByTestId('screen-login').waitFor(WAIT);
+    await signIn(session.page, 'one@sandbox.test');
+    await session.page.getByTestId('screen-home').waitFor(WAIT);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('the four main tabs switch between their screens', async () => {
+    const { page, assertClean } = session;
+    for (const [tab, path] of [
+      ['item', '/item'],
+      ['address', '/address'],
+      ['settings', '/settings'],
+      ['home', '/home'],
+    ] as const) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForURL((url) => url.pathname === path, WAIT);
+    }
+    await page.getByTestId('screen-home').waitFor({ state: 'visible', ...WAIT });
+    assertClean();
+  });
+
+  it("the invoice editor's back tab returns to the home tab", async () => {
+    const { page, assertClean } = session;
+    await page.goto(`${app.url}/invoiceHead`);
+    await page.getByTestId('screen-invoiceHead').waitFor(WAIT);
+    await page.getByTestId('tab-invoicePositions').click();
+    await page.getByTestId('screen-invoicePositions').waitFor({ state: 'visible', ...WAIT });
+
+    await page.getByTestId('tab-back').click();
+
+    await page.waitForURL((url) => url.pathname === '/home', WAIT);
+    await page.getByTestId('screen-home').waitFor({ state: 'visible', ...WAIT });
+    assert.equal(
+      await page.getByTestId('screen-invoicePositions').count(),
+      0,
+      'the editor is left',
+    );
+    assertClean();
+  });
+
+  it('a one-client account that opens the client choice comes back to the home tab', async () => {
+    const { page, assertClean } = session;
+    await page.goto(`${app.url}/clientChoice`);
+    await page.waitForURL((url) => url.pathname === '/home', WAIT);
+    await page.getByTestId('screen-home').waitFor(WAIT);
+    assert.equal(pathOf(page), '/home');
+    assertClean();
+  });
+
+  it('the tab bar takes the dark scheme from the browser', async () => {
+    const dark = await app.newPage({ colorScheme: 'dark' });
+    await dark.page.goto(app.url);
+    await dark.page.getByTestId('screen-login').waitFor(WAIT);
+    await signIn(dark.page, 'one@sandbox.test');
+    await dark.page.getByTestId('screen-home').waitFor(WAIT);
+    const tabBar = dark.page
+      .getByTestId('tab-home')
+      .locator('xpath=ancestor::*[@role="tablist"]/..');
+    const background = await tabBar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(background, 'rgb(21, 23, 24)');
+    dark.assertClean();
+  });
+});

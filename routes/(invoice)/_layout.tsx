@@ -1,0 +1,35 @@
+import { Tabs, useRouter } from 'expo-router';
+
+import { INVOICE_TABS } from '@/components/navigation/tabTables';
+import { TAB_BAR_INSETS, TabShell } from '@/components/navigation/TabShell';
+import { HOME_ROUTE } from '@/components/navigation/useEntryTarget';
+import { useTabBarScreenOptions, useTabOptions } from '@/components/navigation/useTabOptions';
+
+// The editor opens on the head; a back gesture never lands on the empty back tab.
+export const unstable_settings = { initialRouteName: 'invoiceHead' };
+
+export default function InvoiceLayout() {
+  const router = useRouter();
+  const screenOptions = useTabBarScreenOptions();
+  const tabOptions = useTabOptions();
+  const [back, ...editorTabs] = INVOICE_TABS;
+  return (
+    <TabShell>
+      <Tabs screenOptions={screenOptions} safeAreaInsets={TAB_BAR_INSETS}>
+        <Tabs.Screen
+          name={back.name}
+          options={tabOptions(back)}
+          listeners={{
+            tabPress: (event) => {
+              event.preventDefault();
+              router.replace(HOME_ROUTE);
+            },
+          }}
+        />
+        {editorTabs.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} options={tabOptions(tab)} />
+        ))}
+      </Tabs>
+    </TabShell>
+  );
+}

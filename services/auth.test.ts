@@ -1,0 +1,323 @@
+/** @jest-environment node */
+import { AxiosError } from 'axios';
+import type { AxiosAdapter, AxiosResponse } from 'axios';
+
+import { log } from '@/platform/log';
+import { memorySecureValues, secureStorage } from '@/platform/secureStorage/memory';
+import { autoLogin, checkUserZeiten, login, logout } from '@/services/auth';
+import { summarizeFailure } from '@/services/failures';
+import { clientListUrl, getJson, http, requestHeaders } from '@/services/http';
+import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
+import { useConfigStore } from '@/stores/useConfigStore';
+import { useGeneralStore } from '@/stores/useGeneralStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
+import { useUserStore } from '@/stores/useUserStore';
+import { MANY, NONE, ONE, PASSWORD, setUpSignInSandbox } from '@/test-utils/signInSandbox';
+
+const sandbox = setUpSignInSandbox();
+
+const typeIn = (email?: string, password?: string) => {
+  useUserStore.getState().setUserEmail(email);
+  useUserStore.getState().setUserPassword(password);
+};
+const storePair = (email: string, password: string) => {
+  memorySecureValues.set(CREDENTIAL_EMAIL_KEY, email);
+  memorySecureValues.set(CREDENTIAL_PASSWORD_KEY, password);
+};
+const storedPair = () => [
+  memorySecureValues.get(CREDENTIAL_EMAIL_KEY),
+  memorySecureValues.get(CREDENTIAL_PASSWORD_KEY),
+];
+const calls = async () => (await sandbox.requests()).map((r) => `${r.module}:${r.action}`);
+const general = () => useGeneralStore.getState();
+
+const TEXT = {
+  required: 'Email and password are required',
+  loginFailed: 'Password or email is incorrect',
+  unexpected: 'An unexpected error has occurred',
+};
+
+describe('login', () => {
+  it('with one client: chooses it and loads user and configuration in order', async () => {
+    typeIn(ONE, PASSWORD);
+
+    const clients = await login();
+
+    expect(clients).toEqual([expect.objectContaining({ ID: 1, app_zeiten_logout: '482916' })]);
+    expect(await calls()).toEqual([
+      'mandanten:mandanten',
+      'user:user',
+      'user:user',
+      'appprojekte:config',
+    ]);
+    const mandanten = useMandatenStore.getState();
+    expect(mandanten).toMatchObject({
+      skipMandantenChoice: true,
+      selectedMandantenId: 1,
+      selectedMandantenLogoutPasscode: '482916',
+    });
+    expect(useUserStore.getState()).toMatchObject({ user: true, userId: 1 });
+    expect(useConfigStore.getState()).toMatchObject({ userTimeType: 'auto', configLoading: false });
+    expect(general()).toMatchObject({ loading: false, error: undefined });
+    expect(storedPair()).toEqual([ONE, PASSWORD]);
+  });
+
+  it.each([
+    [MANY, 12],
+    [NONE, 0],
+  ])('%s: gives the list of %i clients and leaves the choice open', async (email, count) => {
+    typeIn(email, PASSWORD);
+
+    const clients = await login();
+
+    expect(clients).toHaveLength(count);
+    expect(await calls()).toEqual(['mandanten:mandanten']);
+    expect(useUserStore.getState().user).toBe(true);
+    expect(useMandatenStore.getState()).toMatchObject({
+      skipMandantenChoice: false,
+      selectedMandantenId: undefined,
+    });
+    expect(useMandatenStore.getState().mandaten).toBe(clients);
+  });
+
+  it('a wrong password: the login text, still signed out, the typed pair already stored', async () => {
+    typeIn(ONE, 'wrong');
+
+    expect(await login()).toBe(false);
+
+    expect(general()).toMatchObject({ error: TEXT.loginFailed, loading: false });
+    expect(useUserStore.getState().user).toBe(false);
+    expect(useMandatenStore.getState().mandaten).toBeUndefined();
+    expect(storedPair()).toEqual([ONE, 'wrong']);
+  });
+
+  it.each([
+    ['no e-mail', '', PASSWORD],
+    ['no password', ONE, ''],
+    ['nothing typed', undefined, undefined],
+  ])('%s: refused before anything is stored or sent', async (_case, email, password) => {
+    typeIn(email, password);
+
+    expect(await login()).toBe(false);
+
+    expect(general()).toMatchObject({ error: TEXT.required, loading: false });
+    expect(await calls()).toEqual([]);
+    expect(memorySecureValues.size).toBe(0);
+  });
+
+  it('a character beyond U+00FF fails before the request is sent', async () => {
+    typeIn(ONE, 'pass€word');
+
+    expect(await login()).toBe(false);
+
+    expect(general().error).toBe(TEXT.unexpected);
+    expect(await calls()).toEqual([]);
+  });
+
+  it.each([
+    ['a dropped connection', { mode: 'drop-before' as const }],
+    ['a server failure', { mode: 'status' as const, status: 500 }],
+    ['a refusal of the client', { mode: 'status' as const, status: 403 }],
+  ])('%s gives the unexpected-error text', async (_case, fault) => {
+    await sandbox.fault({ action: 'mandanten', ...fault });
+    typeIn(ONE, PASSWORD);
+
+    expect(await login()).toBe(false);
+
+    expect(general()).toMatchObject({ error: TEXT.unexpected, loading: false });
+    expect(useUserStore.getState().user).toBe(false);
+  });
+
+  it('a reply with status 0 reads "Network error"', async () => {
+    // No real server answers 0; a transport that hands back such a reply stands in.
+    const statusZero: AxiosAdapter = async (config) => {
+      const response = {
+        status: 0,
+        data: '',
+        statusText: '',
+        headers: {},
+        config,
+      } as AxiosResponse;
+      throw new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+    };
+    const original = http.defaults.adapter;
+    http.defaults.adapter = statusZero;
+    try {
+      typeIn(ONE, PASSWORD);
+      expect(await login()).toBe(false);
+    } finally {
+      http.defaults.adapter = original;
+    }
+    expect(general().error).toBe('Network error');
+  });
+
+  it('a failing user request inside a one-client sign-in still signs in, without configuration', async () => {
+    await sandbox.fault({ action: 'user', mode: 'status', status: 500 });
+    typeIn(ONE, PASSWORD);
+
+    const clients = await login();
+
+    expect(clients).toHaveLength(1);
+    expect(general()).toMatchObject({
+      error: 'Error fetching user: Request failed with status code 500',
+      loading: false,
+    });
+    expect(await calls()).toEqual(['mandanten:mandanten', 'user:user']);
+    expect(useMandatenStore.getState().skipMandantenChoice).toBe(true);
+    expect(useUserStore.getState().userId).toBeUndefined();
+  });
+
+  it('a user reply without a record counts as a failure of the user request', async () => {
+    await sandbox.fault({ action: 'user', mode: 'malformed' });
+    typeIn(ONE, PASSWORD);
+
+    expect(await login()).toHaveLength(1);
+
+    expect(general().error).toMatch(/^Error fetching user: ./);
+    expect(useUserStore.getState().userId).toBeUndefined();
+  });
+
+  it('keeps the loading overlay up while the sign-in runs', async () => {
+    await sandbox.fault({ action: 'mandanten', mode: 'delay', delayMs: 200 });
+    typeIn(MANY, PASSWORD);
+
+    const running = login();
+    expect(general().loading).toBe(true);
+    await running;
+    expect(general().loading).toBe(false);
+  });
+});
+
+describe('autoLogin', () => {
+  it('without stored credentials: false, no request, no error', async () => {
+    expect(await autoLogin()).toBe(false);
+    expect(await calls()).toEqual([]);
+    expect(general().error).toBeUndefined();
+  });
+
+  it('signs in with the stored pair without writing it again', async () => {
+    storePair(ONE, PASSWORD);
+    const setItem = jest.spyOn(secureStorage, 'setItem');
+
+    expect(await autoLogin()).toHaveLength(1);
+
+    expect(setItem).not.toHaveBeenCalled();
+    setItem.mockRestore();
+    expect(useUserStore.getState()).toMatchObject({
+      user: true,
+      userEmail: ONE,
+      userPassword: PASSWORD,
+    });
+    expect(useMandatenStore.getState().skipMandantenChoice).toBe(true);
+  });
+
+  it('a stored wrong password: the login text, the pair in the fields', async () => {
+    storePair(ONE, 'outdated');
+
+    expect(await autoLogin()).toBe(false);
+
+    expect(general().error).toBe(TEXT.loginFailed);
+    expect(useUserStore.getState()).toMatchObject({
+      user: false,
+      userEmail: ONE,
+      userPassword: 'outdated',
+    });
+  });
+
+  it('an unreadable secure storage gives the unexpected-error text', async () => {
+    const getItem = jest
+      .spyOn(secureStorage, 'getItem')
+      .mockRejectedValueOnce(new Error('keychain locked'));
+    try {
+      expect(await autoLogin()).toBe(false);
+    } finally {
+      getItem.mockRestore();
+    }
+    expect(general().error).toBe(TEXT.unexpected);
+  });
+});
+
+describe('logout', () => {
+  it('resets the session and removes the stored pair before it gives true', async () => {
+    typeIn(ONE, PASSWORD);
+    await login();
+    useUserStore.getState().setUserIsAdmin(true);
+
+    expect(await logout()).toBe(true);
+
+    expect(memorySecureValues.size).toBe(0);
+    expect(useUserStore.getState()).toMatchObject({
+      user: false,
+      userEmail: undefined,
+      userId: undefined,
+      userIsAdmin: true,
+    });
+    expect(useMandatenStore.getState()).toMatchObject({
+      selectedMandantenId: undefined,
+      skipMandantenChoice: false,
+    });
+    expect(useConfigStore.getState().userTimeType).toBeUndefined();
+    expect(general().loading).toBe(false);
+  });
+
+  it('a failed removal reports the unexpected-error text, the stores reset all the same', async () => {
+    typeIn(ONE, PASSWORD);
+    await login();
+    const deleteItem = jest
+      .spyOn(secureStorage, 'deleteItem')
+      .mockRejectedValue(new Error('keychain locked'));
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await logout()).toBe(false);
+    } finally {
+      deleteItem.mockRestore();
+      warn.mockRestore();
+    }
+    expect(general()).toMatchObject({ error: TEXT.unexpected, loading: false });
+    expect(useUserStore.getState().user).toBe(false);
+  });
+});
+
+describe('what reaches the log', () => {
+  const SECRET = 'Geheim-4711';
+  const encoded = Buffer.from(`${ONE}:${SECRET}`, 'latin1').toString('base64');
+
+  it('a failed request is summarised without its Authorization header', async () => {
+    let failure: unknown;
+    try {
+      await getJson(clientListUrl(), requestHeaders(ONE, SECRET));
+    } catch (caught) {
+      failure = caught;
+    }
+    // The raw failure does carry the header, which is why it is never logged as it is.
+    expect(JSON.stringify((failure as { config: unknown }).config)).toContain(encoded);
+    const line = summarizeFailure(failure);
+    expect(line).toContain('401');
+    expect(line).not.toContain(encoded);
+    expect(line).not.toContain(SECRET);
+  });
+
+  it('signing in, failing, signing out and the configuration checks log no secret', async () => {
+    const lines: unknown[][] = [];
+    const spies = (['error', 'warn', 'info', 'log', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args)),
+    );
+    try {
+      typeIn(ONE, SECRET);
+      await login();
+      storePair(ONE, PASSWORD);
+      await autoLogin();
+      await sandbox.fault({ action: 'user', mode: 'drop-before' });
+      await login({ skipSecureStorePersist: true });
+      await checkUserZeiten();
+      await logout();
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    const written = JSON.stringify(lines);
+    const sandboxPair = Buffer.from(`${ONE}:${PASSWORD}`, 'latin1').toString('base64');
+    for (const secret of [SECRET, encoded, sandboxPair, 'Basic '])
+      expect(written).not.toContain(secret);
+  });
+});

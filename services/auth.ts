@@ -1,0 +1,183 @@
+import { settings } from '@/config/settings';
+import { translate } from '@/localization/i18n';
+import { failureStatus, isRecord } from '@/services/failures';
+import {
+  clientListUrl,
+  getJson,
+  moduleUrl,
+  requestHeaders,
+  secureStoreHeaders,
+  userStoreHeaders,
+  withQuery,
+} from '@/services/http';
+import { getUser } from '@/services/user';
+import type { UserRecord } from '@/services/user';
+import { loadConfigs } from '@/services/userConfig';
+import {
+  CREDENTIAL_EMAIL_KEY,
+  CREDENTIAL_PASSWORD_KEY,
+  getSecureStoreValue,
+  removeBrivanoTabletCredentials,
+  setSecureStoreValue,
+} from '@/storage/secureStore';
+import { resetStores } from '@/stores/resetStores';
+import { useGeneralStore } from '@/stores/useGeneralStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
+import { useUserStore } from '@/stores/useUserStore';
+
+export { checkAndApplyUpdateAsync } from '@/services/appUpdate';
+export { findValueByKey } from '@/services/findValueByKey';
+export { getUser } from '@/services/user';
+export type { UserRecord } from '@/services/user';
+export {
+  checkUserAllowedRfid,
+  checkUserTimeType,
+  checkUserZeiten,
+  loadConfigs,
+} from '@/services/userConfig';
+
+/** The two request headers from the credentials kept in secure storage. */
+export const authHeaders = secureStoreHeaders;
+
+export type LoginOptions = { skipSecureStorePersist?: boolean };
+
+/** What the server sent as the client list (normally a list), or false. */
+export type LoginResult = unknown;
+
+class MissingCredentials extends Error {}
+
+/** After a one-client sign-in: the user record again, then the configuration. */
+export async function completeMandantBootstrap(): Promise<UserRecord | undefined> {
+  const record = await getUser({ surppressLoading: true });
+  if (!record) return undefined;
+  await loadConfigs(record.userId);
+  return record;
+}
+
+/** With exactly one client, it is chosen at once and its user and configuration load. */
+async function chooseOnlyClient(client: unknown): Promise<void> {
+  const clients = useMandatenStore.getState();
+  const record = isRecord(client) ? client : {};
+  clients.setSkipMandantenChoice(true);
+  clients.setSelectedMandantenId(record.ID as string | number | undefined);
+  clients.setSelectedMandantenLogoutPasscode(record.app_zeiten_logout);
+  if (await getUser({ surppressLoading: true })) await completeMandantBootstrap();
+}
+
+/**
+ * Signs in with the credentials in the user store. Gives the client list the
+ * server sent (also an empty one), or false after a failure, which it reports.
+ */
+export async function login({
+  skipSecureStorePersist = false,
+}: LoginOptions = {}): Promise<LoginResult> {
+  // Worded in the language the translator holds when the sign-in starts.
+  const texts = {
+    required: translate('login.emailAndPasswordRequired'),
+    loginFailed: translate('login.loginFailed'),
+    unexpected: translate('error.message'),
+  };
+  const general = useGeneralStore.getState();
+  general.setLoading();
+  general.setError(undefined);
+  try {
+    const { userEmail, userPassword } = useUserStore.getState();
+    if (!userEmail || !userPassword) throw new MissingCredentials();
+    if (!skipSecureStorePersist) {
+      // Stored before the server has accepted the pair.
+      await setSecureStoreValue(CREDENTIAL_EMAIL_KEY, userEmail);
+      await setSecureStoreValue(CREDENTIAL_PASSWORD_KEY, userPassword);
+    }
+    const response = await getJson(clientListUrl(), requestHeaders(userEmail, userPassword));
+    const body: unknown = response.data;
+    useMandatenStore.getState().setMandanten(body);
+    useUserStore.getState().setUser();
+    if (Array.isArray(body) && body.length === 1) await chooseOnlyClient(body[0]);
+    return body;
+  } catch (failure) {
+    general.setError(loginFailureText(failure, texts));
+    return false;
+  } finally {
+    general.clearLoading();
+  }
+}
+
+function loginFailureText(
+  failure: unknown,
+  texts: { required: string; loginFailed: string; unexpected: string },
+): string {
+  if (failure instanceof MissingCredentials) return texts.required;
+  const status = failureStatus(failure);
+  if (status === 0) return 'Network error';
+  if (status === 401) return texts.loginFailed;
+  return texts.unexpected;
+}
+
+/** Signs in with the stored pair; gives false when none is stored. */
+export async function autoLogin(): Promise<LoginResult> {
+  let email: string | undefined;
+  let password: string | undefined;
+  try {
+    email = await getSecureStoreValue(CREDENTIAL_EMAIL_KEY);
+    password = await getSecureStoreValue(CREDENTIAL_PASSWORD_KEY);
+  } catch {
+    useGeneralStore.getState().setError(translate('error.message'));
+    return false;
+  }
+  if (!email || !password) return false;
+  const user = useUserStore.getState();
+  user.setUserEmail(email);
+  user.setUserPassword(password);
+  return login({ skipSecureStorePersist: true });
+}
+
+/** Signs out: the session stores are reset and the stored pair is removed. Does not navigate. */
+export async function logout(): Promise<boolean> {
+  const general = useGeneralStore.getState();
+  general.setError(undefined);
+  general.setLoading();
+  try {
+    resetStores();
+    // resetStores removes the pair in the background; wait for it here.
+    await removeBrivanoTabletCredentials();
+    return true;
+  } catch {
+    general.setError(translate('error.message'));
+    return false;
+  } finally {
+    general.clearLoading();
+  }
+}
+
+/** Fetches the chosen client's logout passcode, falling back to the default one. */
+export async function getLogoutPasscode(): Promise<boolean> {
+  const clients = useMandatenStore.getState();
+  clients.setMandantenLoading();
+  try {
+    const response = await getJson(
+      withQuery(moduleUrl('config'), { name: 'app_zeiten_logout' }),
+      userStoreHeaders(),
+    );
+    clients.setSelectedMandantenLogoutPasscode(passcodeFromReply(response.status, response.data));
+    return true;
+  } catch {
+    useGeneralStore.getState().setError(translate('error.message'));
+    return false;
+  } finally {
+    clients.clearMandantenLoading();
+  }
+}
+
+function passcodeFromReply(status: number, body: unknown): string {
+  if (status === 204 || body === null || body === undefined || body === '') {
+    return settings.defaultLogoutPasscode;
+  }
+  if (isRecord(body) && typeof body.wert === 'string') return body.wert;
+  if (typeof body === 'string') return body;
+  return settings.defaultLogoutPasscode;
+}
+
+/** Exact comparison: digits typed as text do not match the same digits held as a number. */
+export function validateLogoutPasscode(code: unknown): boolean {
+  return code === useMandatenStore.getState().selectedMandantenLogoutPasscode;
+}
