@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/index';
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
+// E2E_DIST lets parallel runs use their own export.
+const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist');
 
 /** Chromium from the setting, else from PATH. A missing browser fails the run. */
 export function findChromium(): string {
