@@ -61,6 +61,7 @@ describe('settings', () => {
     const { page, assertClean } = await openHome(app, 'one@sandbox.test');
     await openSettings(page);
     await tabTitles(page, {
+      'tab-home': 'Home',
       'tab-item': 'Items',
       'tab-address': 'Address',
       'tab-settings': 'Settings',
@@ -68,6 +69,7 @@ describe('settings', () => {
 
     await page.getByTestId('language-de').click();
     await tabTitles(page, {
+      'tab-home': 'Start',
       'tab-item': 'Artikel',
       'tab-address': 'Adresse',
       'tab-settings': 'Einstellungen',
