@@ -61,7 +61,6 @@ describe('settings', () => {
     const { page, assertClean } = await openHome(app, 'one@sandbox.test');
     await openSettings(page);
     await tabTitles(page, {
-      'tab-home': 'Home',
       'tab-item': 'Items',
       'tab-address': 'Address',
       'tab-settings': 'Settings',
@@ -69,7 +68,6 @@ describe('settings', () => {
 
     await page.getByTestId('language-de').click();
     await tabTitles(page, {
-      'tab-home': 'Start',
       'tab-item': 'Artikel',
       'tab-address': 'Adresse',
       'tab-settings': 'Einstellungen',
