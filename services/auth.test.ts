@@ -4,7 +4,7 @@ import type { AxiosAdapter, AxiosResponse } from 'axios';
 
 import { log } from '@/platform/log';
 import { memorySecureValues, secureStorage } from '@/platform/secureStorage/memory';
-import { autoLogin, checkUserZeiten, login, logout } from '@/services/auth';
+import { authHeaders, autoLogin, checkUserZeiten, login, logout } from '@/services/auth';
 import { summarizeFailure } from '@/services/failures';
 import { clientListUrl, getJson, http, requestHeaders } from '@/services/http';
 import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
@@ -44,11 +44,16 @@ describe('login', () => {
     const clients = await login();
 
     expect(clients).toEqual([expect.objectContaining({ ID: 1, app_zeiten_logout: '482916' })]);
-    expect(await calls()).toEqual([
-      'mandanten:mandanten',
-      'user:user',
-      'user:user',
-      'appprojekte:config',
+    const sent = (await sandbox.requests()).map(({ method, path, query }) => ({
+      method,
+      path,
+      query,
+    }));
+    expect(sent).toEqual([
+      { method: 'GET', path: '/api/0/mandanten', query: {} },
+      { method: 'GET', path: '/api/1/user', query: { me: 'true' } },
+      { method: 'GET', path: '/api/1/user', query: { me: 'true' } },
+      { method: 'GET', path: '/api/1/appprojekte', query: { action: 'config' } },
     ]);
     const mandanten = useMandatenStore.getState();
     expect(mandanten).toMatchObject({
@@ -275,6 +280,21 @@ describe('logout', () => {
     }
     expect(general()).toMatchObject({ error: TEXT.unexpected, loading: false });
     expect(useUserStore.getState().user).toBe(false);
+  });
+});
+
+describe('authHeaders', () => {
+  const basic = (pair: string) => `Basic ${Buffer.from(pair, 'latin1').toString('base64')}`;
+
+  it.each([
+    ['nothing stored: both halves "null"', undefined, 'null:null'],
+    ['Latin-1 letters, one byte each', ['jürgen@müller.de', 'Paßwort'], 'jürgen@müller.de:Paßwort'],
+  ])('%s', async (_case, stored, pair) => {
+    if (stored) storePair(stored[0], stored[1]);
+    expect(await authHeaders()).toEqual({
+      Authorization: basic(pair),
+      'Content-Type': 'application/json',
+    });
   });
 });
 

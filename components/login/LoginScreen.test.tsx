@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Keyboard } from 'react-native';
 
 import { memorySecureValues } from '@/platform/secureStorage/memory';
 import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
@@ -69,14 +70,25 @@ describe('LoginScreen', () => {
   it('the eye button shows and hides the password without losing it', async () => {
     await openApp();
     type(ONE, 'secret');
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const field = () => screen.getByTestId('login-password');
+    // The glyph tells what the password is now: "eye-off" hidden, "eye" in clear.
+    const glyph = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => node.props.testID === 'login-eye' && typeof node.props.icon === 'string',
+      )[0]?.props.icon;
     expect(field().props.secureTextEntry).toBe(true);
+    expect(glyph()).toBe('eye-off');
 
     fireEvent.press(screen.getByTestId('login-eye'));
     expect(field().props).toMatchObject({ secureTextEntry: false, value: 'secret' });
+    expect(glyph()).toBe('eye');
+    expect(dismiss).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('login-eye'));
     expect(field().props).toMatchObject({ secureTextEntry: true, value: 'secret' });
+    expect(glyph()).toBe('eye-off');
+    dismiss.mockRestore();
   });
 
   it('after a failed automatic sign-in the stored pair stands in the fields under the error', async () => {
