@@ -11,18 +11,26 @@ export type Reply = { status: number; data: unknown };
 
 export type ActionBody = { action: string; [member: string]: unknown };
 
+/** The module address of the client selected now; taken before anything is awaited. */
+export const invoiceModuleUrl = (): string => moduleUrl(INVOICE_MODULE);
+
 /** GET of one action with its parameters in the query. */
 export async function getWith(
   params: { action: string } & Record<string, QueryValue>,
   headers: RequestHeaders,
+  url: string,
 ): Promise<Reply> {
-  const response = await getJson(withQuery(moduleUrl(INVOICE_MODULE), params), headers);
+  const response = await getJson(withQuery(url, params), headers);
   return { status: response.status, data: response.data };
 }
 
 /** POST of one action, without the diagnostic log line. */
-export async function postWith(body: ActionBody, headers: RequestHeaders): Promise<Reply> {
-  const response = await postJson(moduleUrl(INVOICE_MODULE), body, headers);
+export async function postWith(
+  body: ActionBody,
+  headers: RequestHeaders,
+  url: string,
+): Promise<Reply> {
+  const response = await postJson(url, body, headers);
   return { status: response.status, data: response.data };
 }
 
@@ -31,21 +39,24 @@ export async function readAction(
   params: { action: string } & Record<string, QueryValue>,
   beforeSend?: () => void,
 ): Promise<Reply> {
+  // The client selected when the operation starts, even if it changes while the headers load.
+  const url = invoiceModuleUrl();
   const headers = await secureStoreHeaders();
   beforeSend?.();
-  return getWith(params, headers);
+  return getWith(params, headers, url);
 }
 
 /** POST with the stored credentials and without the log line. */
 export async function sendAction(body: ActionBody, beforeSend?: () => void): Promise<Reply> {
+  const url = invoiceModuleUrl();
   const headers = await secureStoreHeaders();
   beforeSend?.();
-  return postWith(body, headers);
+  return postWith(body, headers, url);
 }
 
 /** The common write path: logs a failed request (never its headers) and passes the failure on. */
 export async function postAction(body: ActionBody): Promise<Reply> {
-  const url = moduleUrl(INVOICE_MODULE);
+  const url = invoiceModuleUrl();
   const headers = await secureStoreHeaders();
   try {
     const response = await postJson(url, body, headers);

@@ -1,7 +1,7 @@
 import { reportServiceError, reportServiceSuccess } from '@/services/feedback';
 import { secureStoreHeaders } from '@/services/http';
 import type { QueryValue, RequestHeaders } from '@/services/http';
-import { getWith, postWith } from '@/services/invoiceModule';
+import { getWith, invoiceModuleUrl, postWith } from '@/services/invoiceModule';
 import type { ActionBody, Reply } from '@/services/invoiceModule';
 import { carriesError, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useItemStore } from '@/stores/useItemStore';
@@ -36,14 +36,16 @@ const flags = {
  */
 async function run<T>(
   flag: Flag | null,
-  send: (headers: RequestHeaders) => Promise<Reply>,
+  send: (headers: RequestHeaders, url: string) => Promise<Reply>,
   judge: (reply: Reply) => T,
   failed: T,
 ): Promise<T> {
   try {
+    // The client is the one selected when the operation starts.
+    const url = invoiceModuleUrl();
     const headers = await secureStoreHeaders();
     flag?.set();
-    const reply = await send(headers);
+    const reply = await send(headers, url);
     return judge(reply);
   } catch (failure) {
     reportServiceError(failure);
@@ -54,8 +56,9 @@ async function run<T>(
 }
 
 const read =
-  (params: { action: string } & Record<string, QueryValue>) => (headers: RequestHeaders) =>
-    getWith(params, headers);
+  (params: { action: string } & Record<string, QueryValue>) =>
+  (headers: RequestHeaders, url: string) =>
+    getWith(params, headers, url);
 
 /** Refused (200 with `error`): the user is told that nothing happened. */
 function refused(reply: Reply): boolean {
@@ -185,10 +188,11 @@ export type ItemUpdateInput = ItemInput & { id: unknown };
 
 async function withGroup(
   headers: RequestHeaders,
+  url: string,
   build: (gruppe: unknown) => ActionBody,
 ): Promise<Reply> {
   const gruppe = groupId(await getItemGruppen());
-  return postWith(build(gruppe), headers);
+  return postWith(build(gruppe), headers, url);
 }
 
 const itemMembers = (input: ItemInput, gruppe: unknown) => ({
@@ -203,8 +207,11 @@ const itemMembers = (input: ItemInput, gruppe: unknown) => ({
 export function createItem(input: ItemInput): Promise<unknown> {
   return run<unknown>(
     flags.item(),
-    (headers) =>
-      withGroup(headers, (gruppe) => ({ action: 'artikel_create', ...itemMembers(input, gruppe) })),
+    (headers, url) =>
+      withGroup(headers, url, (gruppe) => ({
+        action: 'artikel_create',
+        ...itemMembers(input, gruppe),
+      })),
     (reply) => {
       if (reply.status !== 201) return false;
       if (!refused(reply)) reportServiceSuccess(true);
@@ -217,8 +224,8 @@ export function createItem(input: ItemInput): Promise<unknown> {
 export function updateItem(input: ItemUpdateInput): Promise<unknown> {
   return run<unknown>(
     flags.item(),
-    (headers) =>
-      withGroup(headers, (gruppe) => ({
+    (headers, url) =>
+      withGroup(headers, url, (gruppe) => ({
         action: 'artikel_update',
         id: input.id,
         ...itemMembers(input, gruppe),
@@ -235,7 +242,7 @@ export function updateItem(input: ItemUpdateInput): Promise<unknown> {
 export function deleteItem(id: unknown): Promise<boolean> {
   return run(
     flags.item(),
-    (headers) => postWith({ action: 'artikel_delete', id }, headers),
+    (headers, url) => postWith({ action: 'artikel_delete', id }, headers, url),
     (reply) => {
       if (reply.status !== 200 || !isPresent(reply.data) || refused(reply)) return false;
       reportServiceSuccess(true);

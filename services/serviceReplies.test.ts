@@ -287,6 +287,27 @@ describe('which statuses count', () => {
   });
 });
 
+describe('the client addressed', () => {
+  afterEach(() => useMandatenStore.getState().setSelectedMandantenId(1));
+
+  it.each([
+    ['a read', () => invoices.getInvoices()],
+    ['the invoice deletion', () => invoices.deleteInvoice(5)],
+    ['the common write path', () => invoices.postWerDelete(5)],
+    ['an article read', () => items.getItemList()],
+    ['an article change', () => items.deleteItem(7)],
+  ])('by %s is the one selected when it starts', async (_case, call) => {
+    queue = [{ status: 200, data: [] }];
+    const running = call();
+    // Chosen while the stored credentials are still being read.
+    useMandatenStore.getState().setSelectedMandantenId(2);
+    await running;
+    expect(sent.map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/api\/1\/appeingangsrechnung/),
+    ]);
+  });
+});
+
 describe('the write path', () => {
   it('passes a failure on and logs it without credentials', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
