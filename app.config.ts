@@ -22,7 +22,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-router', { root: './routes' }],
     'expo-secure-store',
     'expo-localization',
-    ['expo-splash-screen', { image: './assets/images/icon.png', imageWidth: 160, backgroundColor: '#ffffff' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/icon.png', imageWidth: 160, backgroundColor: '#ffffff' },
+    ],
   ],
   extra: {
     apiBaseUrl: env('API_BASE_URL'),

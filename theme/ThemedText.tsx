@@ -12,7 +12,13 @@ export type ThemedTextProps = TextProps & {
   type?: ThemedTextType | string;
 };
 
-export function ThemedText({ style, lightColor, darkColor, type = 'default', ...rest }: ThemedTextProps) {
+export function ThemedText({
+  style,
+  lightColor,
+  darkColor,
+  type = 'default',
+  ...rest
+}: ThemedTextProps) {
   const color = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
   const typeStyle = Object.hasOwn(styles, type) ? styles[type as ThemedTextType] : undefined;
   return <Text style={[{ color, fontFamily: Fonts.mono }, typeStyle, style]} {...rest} />;

@@ -5,7 +5,10 @@ import { useActiveColorScheme } from './useActiveColorScheme';
 export type ColorOverrides = { light?: string; dark?: string };
 
 /** Colour of a role for the active scheme; an override for that scheme wins. A role the table lacks gives none. */
-export function useThemeColor(overrides: ColorOverrides, role: ColorRole | string): string | undefined {
+export function useThemeColor(
+  overrides: ColorOverrides,
+  role: ColorRole | string,
+): string | undefined {
   const scheme = useActiveColorScheme();
   const override = overrides[scheme];
   if (override) return override;

@@ -9,7 +9,9 @@ const toScheme = (value: string | null | undefined): ColorScheme | null =>
 export const appearance = {
   getColorScheme: () => toScheme(RNAppearance.getColorScheme()),
   subscribe(listener) {
-    const sub = RNAppearance.addChangeListener(({ colorScheme }) => listener(toScheme(colorScheme)));
+    const sub = RNAppearance.addChangeListener(({ colorScheme }) =>
+      listener(toScheme(colorScheme)),
+    );
     return () => sub.remove();
   },
 } satisfies Appearance;

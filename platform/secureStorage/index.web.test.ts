@@ -3,28 +3,64 @@ import 'fake-indexeddb/auto';
 
 import { secureStorage } from './index.web';
 
+// A page's localStorage, so a value written there would be seen.
+const pageStorage = new Map<string, string>();
+Object.defineProperty(globalThis, 'localStorage', {
+  configurable: true,
+  value: {
+    getItem: (k: string) => pageStorage.get(k) ?? null,
+    setItem: (k: string, v: string) => void pageStorage.set(k, String(v)),
+    removeItem: (k: string) => void pageStorage.delete(k),
+    clear: () => pageStorage.clear(),
+    key: (i: number) => [...pageStorage.keys()][i] ?? null,
+    get length() {
+      return pageStorage.size;
+    },
+  },
+});
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+const bytes = (v: unknown) =>
+  v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+    ? Buffer.from(v instanceof ArrayBuffer ? v : v.buffer).toString('latin1')
+    : '';
+
+// The master key as it was made (fake-indexeddb cannot clone a CryptoKey back out).
+const generateKey = jest.spyOn(crypto.subtle, 'generateKey');
+
+/** Every key and record of every object store of every database, as text. */
 async function dumpIndexedDb(): Promise<string> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open('secure-storage');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  const values = await new Promise<unknown[]>((resolve, reject) => {
-    const req = db.transaction('values', 'readonly').objectStore('values').getAll();
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  db.close();
-  return values
-    .map((v) => {
-      const { iv, data } = v as { iv: Uint8Array; data: ArrayBuffer };
-      return Buffer.from(iv).toString('latin1') + Buffer.from(data).toString('latin1');
-    })
-    .join('|');
+  const parts: string[] = [];
+  for (const { name } of await indexedDB.databases()) {
+    const db = await request(indexedDB.open(name as string));
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+      const [keys, values] = await Promise.all([
+        request(store.getAllKeys()),
+        request(store.getAll()),
+      ]);
+      parts.push(...keys.map(String));
+      for (const v of values) {
+        if (v && typeof v === 'object')
+          parts.push(...Object.values(v).map((m) => (typeof m === 'string' ? m : bytes(m))));
+        else parts.push(String(v));
+      }
+    }
+    db.close();
+  }
+  return parts.join('|');
 }
 
 describe('web secure storage', () => {
-  it('round-trips values and keeps nothing readable at rest', async () => {
+  beforeEach(() => pageStorage.clear());
+
+  it('round-trips values and keeps nothing readable in IndexedDB or localStorage', async () => {
     const secret = 'pässwörd-Geheim-42';
     await secureStorage.setItem('brivano_eingangsrechnung_password', secret);
     await secureStorage.setItem('theme_preference', 'dark');
@@ -34,8 +70,16 @@ describe('web secure storage', () => {
     expect(await secureStorage.getItem('never-written')).toBeNull();
 
     const atRest = await dumpIndexedDb();
+    expect(atRest).toContain('brivano_eingangsrechnung_password');
     expect(atRest).not.toContain('Geheim');
     expect(atRest).not.toContain('dark');
+    expect(pageStorage.size).toBe(0);
+
+    // One key for all values, and it cannot be taken out of the browser.
+    expect(generateKey).toHaveBeenCalledTimes(1);
+    const key = (await generateKey.mock.results[0].value) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
 
   it('seals the same value differently each time (fresh IV)', async () => {

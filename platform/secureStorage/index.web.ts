@@ -67,8 +67,7 @@ function masterKey(): Promise<CryptoKey> {
 export const secureStorage = {
   async getItem(key) {
     const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as
-      | Sealed
-      | undefined;
+      Sealed | undefined;
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource },

@@ -5,6 +5,8 @@ export type { Db };
 
 // Columns without a declared type keep the JSON kind they were written with
 // (a VAT rate may be the number 19 or the text "7,5"; a passcode a text or a number).
+// Tables whose rows the app deletes use AUTOINCREMENT: an id, once handed out, never
+// comes back for another record (a stale list row must not open a different invoice).
 const SCHEMA = `
 CREATE TABLE accounts (
   id INTEGER PRIMARY KEY,
@@ -43,7 +45,7 @@ CREATE TABLE users (
   UNIQUE (client_id, account_id)
 );
 CREATE TABLE addresses (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
   typ INTEGER NOT NULL DEFAULT 0,
   firmenname TEXT NOT NULL DEFAULT '',
@@ -97,7 +99,7 @@ CREATE TABLE article_groups (
   name TEXT NOT NULL
 );
 CREATE TABLE articles (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   gruppe INTEGER REFERENCES article_groups(id),
@@ -109,7 +111,7 @@ CREATE TABLE articles (
   createtime TEXT NOT NULL
 );
 CREATE TABLE invoices (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
   adresse INTEGER REFERENCES addresses(id),
   extnr TEXT NOT NULL DEFAULT '',
@@ -126,7 +128,7 @@ CREATE TABLE invoices (
   updatetime TEXT NOT NULL
 );
 CREATE TABLE invoice_lines (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
   artikel INTEGER NOT NULL REFERENCES articles(id),
   name TEXT NOT NULL,
@@ -135,7 +137,7 @@ CREATE TABLE invoice_lines (
   netto REAL NOT NULL
 );
 CREATE TABLE documents (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
   typ TEXT NOT NULL,
   datei TEXT NOT NULL,
@@ -144,7 +146,7 @@ CREATE TABLE documents (
   createtime TEXT NOT NULL
 );
 CREATE TABLE push_tokens (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token TEXT NOT NULL,
@@ -153,7 +155,7 @@ CREATE TABLE push_tokens (
   UNIQUE (client_id, user_id, token, product)
 );
 CREATE TABLE notifications (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   sender_id INTEGER NOT NULL,
@@ -178,7 +180,7 @@ CREATE TABLE works (
   name TEXT NOT NULL
 );
 CREATE TABLE time_entries (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   datum TEXT NOT NULL,
@@ -190,7 +192,7 @@ CREATE TABLE time_entries (
   createtime TEXT NOT NULL
 );
 CREATE TABLE rides (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   datum TEXT NOT NULL,
@@ -202,7 +204,7 @@ CREATE TABLE rides (
   createtime TEXT NOT NULL
 );
 CREATE TABLE expenses (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   date TEXT NOT NULL,
@@ -210,7 +212,7 @@ CREATE TABLE expenses (
   createtime TEXT NOT NULL
 );
 CREATE TABLE expense_items (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   expense_id INTEGER NOT NULL REFERENCES expenses(id) ON DELETE CASCADE,
   item INTEGER REFERENCES articles(id),
   item_name TEXT NOT NULL DEFAULT '',
@@ -219,7 +221,7 @@ CREATE TABLE expense_items (
   netto REAL NOT NULL DEFAULT 0
 );
 CREATE TABLE expense_documents (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   expense_id INTEGER NOT NULL REFERENCES expenses(id) ON DELETE CASCADE,
   typ TEXT NOT NULL,
   datei TEXT NOT NULL,

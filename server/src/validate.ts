@@ -38,6 +38,12 @@ export function optId(src: Source, key: string): number | null {
   return id;
 }
 
+/** A reference the app always sends, 0 or null when there is none. */
+export function presentOptId(src: Source, key: string): number | null {
+  if (!has(src, key)) throw badRequest(`${key} is required (0 or null for none)`);
+  return optId(src, key);
+}
+
 export function reqNumber(src: Source, key: string): number {
   const v = src[key];
   if (isBlank(v)) throw badRequest(`${key} is required`);

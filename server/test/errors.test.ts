@@ -56,6 +56,9 @@ describe('bad input', () => {
       [ER, 'er_create', { ...erCreate, datum: '16.04.2026' }],
       [ER, 'er_create', { ...erCreate, datum: '2026-02-30' }],
       [ER, 'er_create', { ...erCreate, extnr: { nr: 1 } }],
+      [ER, 'er_create', { ...erCreate, ev: undefined }],
+      [ER, 'er_create', { ...erCreate, zahlungsart: undefined }],
+      [ER, 'er_create_empty', { zahlungsart: 0 }],
       [ER, 'wer_create', { p: invoice, artikel: article, mwst: 19 }],
       [ER, 'wer_create', { p: invoice, artikel: article, brutto: 5, mwst: [19] }],
       [ER, 'wer_create_bulk', { p: invoice, positions: { artikel: article } }],
@@ -98,6 +101,12 @@ describe('bad input', () => {
         '',
         { user: 'abc', title: 't', body: 'b', data: {}, product: 'p' },
       ],
+      [
+        'appnotification?action=notification_send',
+        '',
+        { user: 1, title: 't', body: 'b', product: 'p' },
+      ],
+      [PROJ, 'zeiten_create', { p: 1, datum: '2026-04-01', arbeit: 1, min: 30 }],
       [PROJ, 'zeiten_create', { p: 1, datum: '2026-04-01', arbeit: 1, text: '' }],
       [
         PROJ,

@@ -209,6 +209,39 @@ describe('invoice module', () => {
     );
   });
 
+  test('a deleted invoice, line or document id is never handed out again', async () => {
+    const invoice = await newInvoice();
+    const line = await api.write<{ id: number }>(cid, ER, 'wer_create', {
+      p: invoice,
+      artikel: articles[0].id,
+      brutto: 5,
+      mwst: 19,
+    });
+    const doc = await api.write<{ id: number }>(cid, ER, 'document_upload', {
+      reID: invoice,
+      type: 'jpg',
+      file_base64: 'AAAA',
+    });
+    await api.write(cid, ER, 'wer_delete', { id: line.body.id });
+    await api.write(cid, ER, 'document_delete', { id: doc.body.id });
+    await api.write(cid, ER, 'er_delete', { id: invoice });
+    const next = await newInvoice();
+    const nextLine = await api.write<{ id: number }>(cid, ER, 'wer_create', {
+      p: next,
+      artikel: articles[0].id,
+      brutto: 5,
+      mwst: 19,
+    });
+    const nextDoc = await api.write<{ id: number }>(cid, ER, 'document_upload', {
+      reID: next,
+      type: 'jpg',
+      file_base64: 'AAAA',
+    });
+    assert.ok(next > invoice, `invoice ${next} after ${invoice}`);
+    assert.ok(nextLine.body.id > line.body.id);
+    assert.ok(nextDoc.body.id > doc.body.id);
+  });
+
   test('refused writes answer 200 with error and store nothing', async () => {
     const id = await newInvoice();
     const cases: [string, Record<string, unknown>][] = [

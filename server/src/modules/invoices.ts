@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { nowSql } from '../db';
 import { created, ok, refused, type ActionReply, type Body, type ServerModule } from '../http';
 import { round2 } from '../money';
-import { optId, reqDate, reqId, reqNumber, reqText } from '../validate';
+import { optId, presentOptId, reqDate, reqId, reqNumber, reqText } from '../validate';
 import { addressExists, displayName } from './addresses';
 
 interface InvoiceRow {
@@ -99,15 +99,18 @@ interface Head {
   zahlungsart: number | null;
 }
 
-function readHead(body: Body, addressRequired: boolean): Head {
+// A create always carries `ev` and `zahlungsart` (0 for none); an update may leave
+// members out, so there they stay optional.
+function readHead(body: Body, isCreate: boolean): Head {
+  const ref = isCreate ? presentOptId : optId;
   return {
-    adresse: addressRequired ? reqId(body, 'adresse') : optId(body, 'adresse'),
+    adresse: isCreate ? reqId(body, 'adresse') : optId(body, 'adresse'),
     extnr: reqText(body, 'extnr'),
     datum: reqDate(body, 'datum'),
     brutto: round2(reqNumber(body, 'brutto')),
     steuerart: optId(body, 'steuerart'),
-    ev: optId(body, 'ev'),
-    zahlungsart: optId(body, 'zahlungsart'),
+    ev: ref(body, 'ev'),
+    zahlungsart: ref(body, 'zahlungsart'),
   };
 }
 
@@ -189,8 +192,8 @@ export const invoices: ServerModule = {
         datum: '0000-00-00',
         brutto: 0,
         steuerart: null,
-        ev: optId(body, 'ev'),
-        zahlungsart: optId(body, 'zahlungsart'),
+        ev: presentOptId(body, 'ev'),
+        zahlungsart: presentOptId(body, 'zahlungsart'),
       };
       const refusal = refuseHead(db, clientId, head);
       if (refusal) return refusal;

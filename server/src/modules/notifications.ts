@@ -35,7 +35,9 @@ export const notifications: ServerModule = {
       const title = reqText(body, 'title');
       const text = reqText(body, 'body');
       const product = reqText(body, 'product');
-      const data = body.data ?? {};
+      // The app always sends `data`, an empty object when it has none.
+      const data = body.data;
+      if (data === undefined) throw badRequest('data is required');
       if (!isRecord(data)) throw badRequest('data must be an object');
       if (!db.prepare('SELECT 1 FROM users WHERE client_id = ? AND id = ?').get(clientId, user)) {
         return statusError(404, 'User not found');

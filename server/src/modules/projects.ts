@@ -11,7 +11,7 @@ import {
   type ServerModule,
 } from '../http';
 import { round2 } from '../money';
-import { has, optText, reqDate, reqId, reqMonth, reqNumber } from '../validate';
+import { has, reqDate, reqId, reqMonth, reqNumber, reqText } from '../validate';
 
 export const projectExists = (db: Db, clientId: number, id: number) =>
   !!db.prepare('SELECT 1 FROM projects WHERE client_id = ? AND id = ?').get(clientId, id);
@@ -112,7 +112,8 @@ function readEntry(body: Body): EntryInput {
   return {
     datum,
     arbeit: reqId(body, 'arbeit'),
-    text: optText(body, 'text') ?? '',
+    // Always sent (an empty text when the entry has none).
+    text: reqText(body, 'text'),
     timing: readTiming(body, datum),
   };
 }
