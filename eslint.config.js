@@ -4,7 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'e2e/artifacts/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+      'public/*',
+    ],
   },
   {
     rules: {
@@ -12,7 +19,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.js', '*.config.ts', 'app.config.ts'],
+    files: [
+      'server/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+      '*.config.js',
+      '*.config.ts',
+      'app.config.ts',
+    ],
     rules: { 'no-console': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

@@ -44,7 +44,16 @@ export type E2E = {
   url: string;
   newPage(opts?: { colorScheme?: 'light' | 'dark' }): Promise<AppPage>;
   fault(body: Record<string, unknown>): Promise<void>;
-  requests(): Promise<{ method: string; path: string; module?: string; action?: string; query?: Record<string, string>; body?: unknown }[]>;
+  requests(): Promise<
+    {
+      method: string;
+      path: string;
+      module?: string;
+      action?: string;
+      query?: Record<string, string>;
+      body?: unknown;
+    }[]
+  >;
   clearRequests(): Promise<void>;
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -64,7 +73,13 @@ export async function startE2E(): Promise<E2E> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run web:build` first');
   }
-  const server = await startServer({ port: 0, dbPath: ':memory:', seed: true, testControls: true, webRoot: DIST });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    seed: true,
+    testControls: true,
+    webRoot: DIST,
+  });
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'e2e-chromium-'));
   let browser: Browser;
   try {
@@ -145,7 +160,11 @@ export async function startE2E(): Promise<E2E> {
 }
 
 /** Signs in through the login screen. */
-export async function signIn(page: Page, email: string, password = process.env.SANDBOX_PASSWORD ?? 'sandbox') {
+export async function signIn(
+  page: Page,
+  email: string,
+  password = process.env.SANDBOX_PASSWORD ?? 'sandbox',
+) {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
