@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signIn, startE2E } from './harness';
+import { expectSignedOutForGood, signIn, startE2E } from './harness';
 import type { E2E } from './harness';
 
 const TIMEOUT = { timeout: 20000 };
@@ -77,20 +77,7 @@ describe('client choice', () => {
   it('sign-out lands on the login screen, and a reload no longer signs in', async () => {
     const { page, assertClean } = await openChoice(app, 'many@sandbox.test');
     await page.getByTestId('clientChoice-logout').click();
-    await page.getByTestId('screen-login').waitFor(TIMEOUT);
-
-    const signInRequests = (await app.requests()).filter((r) => r.path.includes('/mandanten'));
-    assert.ok(signInRequests.length > 0, 'the sign-in shows in the request log');
-    await app.clearRequests();
-    await page.reload();
-    await page.getByTestId('screen-login').waitFor(TIMEOUT);
-    assert.equal(await page.getByTestId('login-email').inputValue(), '');
-    const requests = await app.requests();
-    assert.equal(
-      requests.filter((r) => r.path.includes('/mandanten')).length,
-      0,
-      'no stored credentials left',
-    );
+    await expectSignedOutForGood(app, page);
     assertClean();
   });
 });

@@ -169,3 +169,16 @@ export async function signIn(
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
+
+/** On the login screen, and a reload does not sign in again: the stored credentials are gone. */
+export async function expectSignedOutForGood(app: E2E, page: Page) {
+  await page.getByTestId('screen-login').waitFor({ timeout: 20000 });
+  const signIns = (await app.requests()).filter((r) => r.path.includes('/mandanten'));
+  assert.ok(signIns.length > 0, 'the sign-in shows in the request log');
+  await app.clearRequests();
+  await page.reload();
+  await page.getByTestId('screen-login').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('login-email').inputValue(), '');
+  const after = (await app.requests()).filter((r) => r.path.includes('/mandanten'));
+  assert.equal(after.length, 0, 'no stored credentials left');
+}
