@@ -27,6 +27,7 @@ module.exports = defineConfig([
       '*.config.js',
       '*.config.ts',
       'app.config.ts',
+      'jest.setup.ts',
     ],
     rules: { 'no-console': 'off', 'expo/no-dynamic-env-var': 'off' },
   },

@@ -8,3 +8,15 @@ require('react-native-gesture-handler/jestSetup');
 // Reanimated and worklets have no native part under jest: use their own mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The fault tests provoke hundreds of expected request-failure lines; keep the rest of the console.
+const EXPECTED_LOG_LINES = ['API request failed', 'postErCreateEmpty response:'];
+for (const level of ['error', 'warn', 'info'] as const) {
+  const print = console[level];
+  console[level] = (...args: unknown[]) => {
+    const first = args[0];
+    if (typeof first === 'string' && EXPECTED_LOG_LINES.some((line) => first.startsWith(line)))
+      return;
+    print(...args);
+  };
+}
