@@ -8,6 +8,8 @@ import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useThemeStore } from '@/stores/useThemeStore';
 import { renderWithProviders } from '@/test-utils/render';
 
+import { FADE_MS } from '@/components/root/useFade';
+
 import { BANNER_HEIGHT } from './bannerGeometry';
 
 const general = () => useGeneralStore.getState();
@@ -33,13 +35,43 @@ it('the banner is a fifth of the window high', () => {
 });
 
 describe('loading overlay', () => {
-  it('is present exactly while loading is set', () => {
+  it('is present while loading is set, and goes once it has faded out', () => {
     renderWithProviders(<RootOverlays />);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     act(() => general().setLoading());
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     act(() => general().clearLoading());
+    advance(FADE_MS - 50);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    advance(50);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('comes back at once when loading is set again during the fade-out', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => general().setLoading());
+    act(() => general().clearLoading());
+    advance(100);
+    act(() => general().setLoading());
+    advance(FADE_MS * 2);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+});
+
+describe('stacking', () => {
+  it('lays loading, error, passcode and success in that order in one layer', () => {
+    renderWithProviders(<RootOverlays />);
+    act(() => {
+      general().setLoading();
+      general().setError('broken');
+      general().setLogoutPassRequired();
+      reportServiceSuccess(true);
+    });
+    const order = ['loading-overlay', 'error-overlay', 'logout-pass-overlay', 'success-overlay'];
+    const all = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && order.includes(node.props.testID),
+    );
+    expect([...new Set(all.map((node) => node.props.testID))]).toEqual(order);
   });
 });
 
