@@ -109,6 +109,8 @@ describe('settings', () => {
     await page.getByTestId('screen-clientChoice').waitFor(TIMEOUT);
     await page.getByTestId('client-15').click();
     await visibleHome(page).waitFor(TIMEOUT);
+    await page.getByTestId('screen-clientChoice').waitFor({ state: 'detached', ...TIMEOUT });
+    assert.equal(await page.getByTestId('screen-home').count(), 1, 'one tab group, not two');
     assertClean();
   });
 

@@ -10,7 +10,7 @@ import { renderWithProviders } from '@/test-utils/render';
 
 import ClientChoiceScreen from './ClientChoiceScreen';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn() };
+const mockRouter = { replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -88,7 +88,7 @@ describe('ClientChoiceScreen actions', () => {
       selectedMandantenLogoutPasscode: '654321',
       skipMandantenChoice: false,
     });
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(app)/home');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home');
 
     fireEvent.press(screen.getByTestId('client-8'));
     expect(useMandatenStore.getState().selectedMandantenId).toBe(8);

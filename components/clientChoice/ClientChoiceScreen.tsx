@@ -39,7 +39,8 @@ export default function ClientChoiceScreen() {
     (client: NamedClient) => {
       setSelectedMandantenId(client.ID);
       setSelectedMandantenLogoutPasscode(client.logout_passcode);
-      router.replace('/(app)/home');
+      // Back to the tab group below when there is one, so changing client never stacks another.
+      router.dismissTo('/(app)/home');
     },
     [router, setSelectedMandantenId, setSelectedMandantenLogoutPasscode],
   );

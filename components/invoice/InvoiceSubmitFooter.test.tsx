@@ -10,7 +10,7 @@ import { renderWithProviders } from '@/test-utils/render';
 
 import { InvoiceSubmitFooter } from './InvoiceSubmitFooter';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn() };
+const mockRouter = { replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/platform/images', () => ({
   imageManipulation: {
@@ -73,6 +73,7 @@ describe('InvoiceSubmitFooter', () => {
       'props.children',
       'An unexpected error has occurred',
     );
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(invoice()).toMatchObject({ extnr: 'ohne Adresse', invoiceDraftMode: 'create' });
   });
@@ -88,7 +89,7 @@ describe('InvoiceSubmitFooter', () => {
     });
     renderWithProviders(<InvoiceSubmitFooter />);
     fireEvent.press(button());
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(app)/home'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home'));
     expect(invoice()).toMatchObject({ extnr: '', primaryImage: null, invoiceDraftMode: 'create' });
     expect(usePositionsStore.getState().positions).toEqual([]);
     const all = (await sandbox.read('er_list', { open: 0 })) as Row[];

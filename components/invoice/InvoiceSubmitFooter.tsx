@@ -32,7 +32,8 @@ export function InvoiceSubmitFooter() {
     const result = isCreate ? await submitInvoiceCreateDraft() : await submitInvoiceEditDraft();
     if (!result.ok) return;
     initInvoiceDraftForCreate();
-    router.replace('/(app)/home');
+    // Pops the editor off to the home tab below it rather than stacking a second tab group.
+    router.dismissTo('/(app)/home');
   };
 
   return (

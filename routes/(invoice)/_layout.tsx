@@ -22,7 +22,8 @@ export default function InvoiceLayout() {
           listeners={{
             tabPress: (event) => {
               event.preventDefault();
-              router.replace(HOME_ROUTE);
+              // Leaves the editor for the home tab below it; a replace would stack a second one.
+              router.dismissTo(HOME_ROUTE);
             },
           }}
         />
