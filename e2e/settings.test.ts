@@ -121,6 +121,7 @@ describe('settings', () => {
     await page.waitForURL((url) => url.pathname === '/home', TIMEOUT);
     await visibleHome(page).waitFor(TIMEOUT);
     assert.equal(await page.getByTestId('screen-clientChoice').count(), 0);
+    assert.equal(await page.getByTestId('screen-home').count(), 1, 'one tab group, not two');
     assertClean();
   });
 

@@ -1,9 +1,13 @@
 import { Redirect, Stack } from 'expo-router';
 
+import { DismissToRedirect } from '@/components/navigation/DismissToRedirect';
+import { HOME_ROUTE } from '@/components/navigation/useEntryTarget';
 import { useClientGroupRedirect } from '@/components/navigation/useClientGroupRedirect';
 
 export default function TabLayout() {
   const redirect = useClientGroupRedirect();
+  // The one-client account goes back to the home tab it came from.
+  if (redirect === HOME_ROUTE) return <DismissToRedirect href={HOME_ROUTE} />;
   if (redirect) return <Redirect href={redirect} />;
   return (
     <Stack screenOptions={{ headerShown: false }}>
