@@ -5,8 +5,8 @@
 import { submitInvoiceCreateDraft } from '@/services/invoiceDraft';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
-import { startSandbox } from '@/test-utils/sandbox';
-import type { Row, Sandbox } from '@/test-utils/sandbox';
+import { seededDraftIds, startSandbox } from '@/test-utils/sandbox';
+import type { Sandbox } from '@/test-utils/sandbox';
 
 jest.mock('@/platform/images', () => ({
   imageManipulation: {
@@ -28,8 +28,7 @@ let adresse: number;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  articles = ((await sandbox.read('artikel_list')) as Row[]).map((a) => Number(a.id));
-  adresse = Number(((await sandbox.read('adressen_list')) as Row[])[0].ID);
+  ({ adresse, articles } = await seededDraftIds(sandbox));
 });
 afterAll(() => sandbox.close());
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { submitInvoiceCreateDraft, submitInvoiceEditDraft } from '@/services/invoiceDraft';
-import { startSandbox } from '@/test-utils/sandbox';
+import { seededDraftIds, startSandbox } from '@/test-utils/sandbox';
 import type { Fault, Row, Sandbox } from '@/test-utils/sandbox';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
@@ -32,8 +32,7 @@ let run = 0;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  adresse = Number(((await sandbox.read('adressen_list')) as Row[])[0].ID);
-  articles = ((await sandbox.read('artikel_list')) as Row[]).map((a) => Number(a.id));
+  ({ adresse, articles } = await seededDraftIds(sandbox));
 });
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.reset());

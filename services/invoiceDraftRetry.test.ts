@@ -5,7 +5,7 @@ import {
   submitInvoiceCreateDraft,
   submitInvoiceEditDraft,
 } from '@/services/invoiceDraft';
-import { actionsOf, startSandbox } from '@/test-utils/sandbox';
+import { actionsOf, seededDraftIds, startSandbox } from '@/test-utils/sandbox';
 import type { Fault, FaultMode, Row, Sandbox } from '@/test-utils/sandbox';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
@@ -41,8 +41,7 @@ let run = 0;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  adresse = Number(((await sandbox.read('adressen_list')) as Row[])[0].ID);
-  articles = ((await sandbox.read('artikel_list')) as Row[]).map((a) => Number(a.id));
+  ({ adresse, articles } = await seededDraftIds(sandbox));
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {

@@ -285,15 +285,7 @@ export function postErUpdate(head: ErUpdateHead): Promise<unknown> {
     zahlungsart: head.ev,
     adresse: head.adresse,
   };
-  return attempt(
-    () => postAction(body),
-    (reply) => {
-      if (!accepted(reply, is200)) return null;
-      reportServiceSuccess(true);
-      return reply.data;
-    },
-    reported(null),
-  );
+  return reportedWrite(body, is200);
 }
 
 export type WerCreateInput = { p: ServerId; artikel: number; brutto: number; mwst: number };
@@ -306,10 +298,18 @@ export function postWerCreate(input: WerCreateInput): Promise<unknown> {
     brutto: input.brutto,
     mwst: input.mwst,
   };
+  return reportedWrite(body, is200or201);
+}
+
+/** Writes that show the check mark on success and report failures by their kind. */
+function reportedWrite(
+  body: Record<string, unknown> & { action: string },
+  statusOk: (r: Reply) => boolean,
+) {
   return attempt(
     () => postAction(body),
     (reply) => {
-      if (!accepted(reply, is200or201)) return null;
+      if (!accepted(reply, statusOk)) return null;
       reportServiceSuccess(true);
       return reply.data;
     },

@@ -116,3 +116,12 @@ export async function startSandbox(): Promise<Sandbox> {
 /** The invoice module's requests of a log, as "action" names in order. */
 export const actionsOf = (log: LoggedRequest[]) =>
   log.filter((r) => r.module === 'appeingangsrechnung').map((r) => r.action);
+
+/** A seeded supplier address and the article ids of the signed-in client, for building drafts. */
+export async function seededDraftIds(
+  sandbox: Sandbox,
+): Promise<{ adresse: number; articles: number[] }> {
+  const addresses = (await sandbox.read('adressen_list')) as Row[];
+  const articles = (await sandbox.read('artikel_list')) as Row[];
+  return { adresse: Number(addresses[0].ID), articles: articles.map((a) => Number(a.id)) };
+}

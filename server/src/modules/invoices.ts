@@ -89,15 +89,10 @@ const LOOKUP = {
 const exists = (db: Db, table: keyof typeof LOOKUP, clientId: number, id: number | null) =>
   id === null || !!db.prepare(LOOKUP[table]).get(clientId, id);
 
-interface Head {
-  adresse: number | null;
-  extnr: string;
-  datum: string;
-  brutto: number;
-  steuerart: number | null;
-  ev: number | null;
-  zahlungsart: number | null;
-}
+type Head = Pick<
+  InvoiceRow,
+  'adresse' | 'extnr' | 'datum' | 'brutto' | 'steuerart' | 'ev' | 'zahlungsart'
+>;
 
 // A create always carries `ev` and `zahlungsart` (0 for none); an update may leave
 // members out, so there they stay optional.
