@@ -20,27 +20,34 @@ describe('draft initialisations', () => {
     ['initInvoiceDraftForCreate', () => store().initInvoiceDraftForCreate(), 'create', null],
     ['initInvoiceDraftForEdit', () => store().initInvoiceDraftForEdit('42'), 'edit', 42],
     ['resetInvoiceDraft', () => store().resetInvoiceDraft(), 'create', null],
-  ])('%s empties the draft and the lines but keeps the lists', (_name, init, mode, serverId) => {
-    dirtyDraft();
-    init();
-    expect(usePositionsStore.getState().positions).toEqual([]);
-    expect(store()).toMatchObject({
-      extnr: '',
-      brutto: '',
-      adresse: null,
-      extraDocuments: [],
-      removedServerWerIds: [],
-      submitError: null,
-      invoiceDraftMode: mode,
-      invoiceDraftServerId: serverId,
-      invoices: [{ id: 1 }],
-      adressenList: [{ ID: 2, name: 'Lieferant' }],
-    });
-  });
+  ])(
+    '%s empties the draft and the lines and starts a new generation',
+    (_name, init, mode, serverId) => {
+      dirtyDraft();
+      const generation = store().invoiceDraftGeneration;
+      init();
+      expect(store().invoiceDraftGeneration).toBe(generation + 1);
+      expect(usePositionsStore.getState().positions).toEqual([]);
+      expect(store()).toMatchObject({
+        extnr: '',
+        brutto: '',
+        adresse: null,
+        extraDocuments: [],
+        removedServerWerIds: [],
+        submitError: null,
+        invoiceDraftMode: mode,
+        invoiceDraftServerId: serverId,
+        invoices: [{ id: 1 }],
+        adressenList: [{ ID: 2, name: 'Lieferant' }],
+      });
+    },
+  );
 
   it('clearStore also empties the invoice and lookup lists', () => {
     dirtyDraft();
+    const generation = store().invoiceDraftGeneration;
     store().clearStore();
+    expect(store().invoiceDraftGeneration).toBe(generation + 1);
     expect(usePositionsStore.getState().positions).toEqual([]);
     expect(store()).toMatchObject({ invoices: [], adressenList: [], extnr: '' });
   });

@@ -73,6 +73,12 @@ type DraftFields = HeadFields & {
 };
 
 type InvoiceFields = DraftFields & {
+  /**
+   * Counts draft initialisations. A save, load or reading takes it when it
+   * starts and writes only while it is unchanged, so late work never lands
+   * in a newer draft.
+   */
+  invoiceDraftGeneration: number;
   invoices: ServerRecord[];
   invoiceLoading: boolean;
   getOpenInvoices: boolean;
@@ -169,10 +175,15 @@ function headFromErSingle(record: ServerRecord) {
 const isUnsetId = (id: unknown) =>
   id == null || id === 0 || id === '' || (typeof id === 'number' && Number.isNaN(id));
 
+const nextGeneration = (state: { invoiceDraftGeneration: number }) => ({
+  invoiceDraftGeneration: state.invoiceDraftGeneration + 1,
+});
+
 const clearPositions = () => usePositionsStore.getState().clearPositionsStore();
 
 export const useInvoiceStore = create<InvoiceState>()((set) => ({
   ...emptyDraft(),
+  invoiceDraftGeneration: 0,
   invoices: [],
   invoiceLoading: false,
   getOpenInvoices: false,
@@ -217,16 +228,27 @@ export const useInvoiceStore = create<InvoiceState>()((set) => ({
     })),
   initInvoiceDraftForCreate: () => {
     clearPositions();
-    set({ ...emptyDraft(), invoiceDraftMode: 'create', invoiceDraftServerId: null });
+    set((state) => ({
+      ...emptyDraft(),
+      ...nextGeneration(state),
+      invoiceDraftMode: 'create',
+      invoiceDraftServerId: null,
+    }));
   },
   initInvoiceDraftForEdit: (id) => {
     clearPositions();
-    set({ ...emptyDraft(), invoiceDraftMode: 'edit', invoiceDraftServerId: idNumber(id) });
+    set((state) => ({
+      ...emptyDraft(),
+      ...nextGeneration(state),
+      invoiceDraftMode: 'edit',
+      invoiceDraftServerId: idNumber(id),
+    }));
   },
   resetInvoiceDraft: (mode = 'create') => {
     clearPositions();
     set((state) => ({
       ...emptyDraft(),
+      ...nextGeneration(state),
       invoiceDraftMode: mode,
       invoiceDraftServerId: mode === 'create' ? null : state.invoiceDraftServerId,
     }));
@@ -234,8 +256,9 @@ export const useInvoiceStore = create<InvoiceState>()((set) => ({
   hydrateHeadFromErSingle: (record) => set(headFromErSingle(record)),
   clearStore: () => {
     clearPositions();
-    set({
+    set((state) => ({
       ...emptyDraft(),
+      ...nextGeneration(state),
       invoices: [],
       allInvoicesDeleteable: false,
       getOpenInvoices: false,
@@ -244,6 +267,6 @@ export const useInvoiceStore = create<InvoiceState>()((set) => ({
       adressenList: [],
       steuerartList: [],
       zahlungsartList: [],
-    });
+    }));
   },
 }));
