@@ -3,7 +3,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@/platform/secureStorage', () => require('@/platform/secureStorage/memory'));
+// Camera, gallery and PDF opening: scriptable doubles that record what the screens ask of them.
+jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/memory'));
+jest.mock('@/platform/pdf', () => require('@/platform/pdf/memory'));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@/platform/dateDialog', () => require('@/platform/dateDialog/double'));
 require('react-native-gesture-handler/jestSetup');
 // Reanimated and worklets have no native part under jest: use their own mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
