@@ -109,7 +109,7 @@ const en: LanguageTable = {
     title: 'Choose your client',
     logout: 'Logout',
     searchPlaceholder: 'Search clients...',
-    reloadMandanten: 'Reload clients',
+    reloadMandanten: 'Check again',
   },
   home: {
     title: 'Home',
@@ -325,7 +325,7 @@ const de: LanguageTable = {
     title: 'Wählen Sie Ihren Mandanten',
     logout: 'Abmelden',
     searchPlaceholder: 'Mandanten suchen...',
-    reloadMandanten: 'Mandanten neu laden',
+    reloadMandanten: 'Erneut prüfen',
   },
   home: {
     title: 'Start',

@@ -1,17 +1,26 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { RootProviders } from '@/components/root/RootProviders';
 
 import { memorySecureValues } from '@/platform/secureStorage/memory';
 import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
 import { resetStores } from '@/stores/resetStores';
+import { useLanguageStore } from '@/stores/useLanguageStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
+import { useThemeStore } from '@/stores/useThemeStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { renderWithProviders } from '@/test-utils/render';
+import { Colors } from '@/theme/colors';
 
 import ClientChoiceScreen from './ClientChoiceScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => {
+  const { DarkTheme, DefaultTheme, ThemeProvider } = jest.requireActual('expo-router');
+  return { useRouter: () => mockRouter, DarkTheme, DefaultTheme, ThemeProvider };
+});
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => {
@@ -63,6 +72,46 @@ describe('ClientChoiceScreen list and search', () => {
     expect(screen.getByTestId('clientChoice-reload')).toBeTruthy();
   });
 
+  it('the search bar keeps the light palette on a dark phone, text, placeholder and icons too', () => {
+    act(() => useThemeStore.setState({ themePreference: 'dark', isInitialized: true }));
+    act(() => useMandatenStore.getState().setMandanten(clients(11)));
+    try {
+      render(
+        <RootProviders ready>
+          <ClientChoiceScreen />
+        </RootProviders>,
+      );
+      fireEvent.changeText(screen.getByTestId('clientChoice-search'), 'Client');
+      const input = screen.UNSAFE_getByType(TextInput);
+      expect(StyleSheet.flatten(input.props.style).color).toBe(Colors.light.text);
+      expect(input.props.placeholderTextColor).toBe(Colors.light.text);
+      // The search glyph and the clear button.
+      const glyphs = screen
+        .UNSAFE_getAllByType(MaterialCommunityIcons)
+        .filter((glyph) => ['magnify', 'close'].includes(glyph.props.name));
+      expect(glyphs.map((glyph) => [glyph.props.name, glyph.props.color])).toEqual([
+        ['magnify', Colors.light.text],
+        ['close', Colors.light.text],
+      ]);
+    } finally {
+      act(() => useThemeStore.setState({ themePreference: 'auto', isInitialized: false }));
+    }
+  });
+
+  it.each([
+    ['en', 'Check again'],
+    ['de', 'Erneut prüfen'],
+  ] as const)('the re-check button says what it does (%s)', (locale, label) => {
+    const before = useLanguageStore.getState().locale;
+    act(() => useLanguageStore.setState({ locale }));
+    try {
+      showWith([]);
+      expect(screen.getByTestId('clientChoice-reload')).toHaveTextContent(label);
+    } finally {
+      act(() => useLanguageStore.setState({ locale: before }));
+    }
+  });
+
   it.each([
     ['no list', undefined],
     ['an empty list', []],
@@ -108,9 +157,14 @@ describe('ClientChoiceScreen actions', () => {
   it('pulling the list down re-checks too', () => {
     showWith(clients(2));
     const list = screen.UNSAFE_root.findAll((node) => node.props.refreshControl !== undefined)[0];
-    act(() => list.props.refreshControl.props.onRefresh());
+    const { onRefresh } = list.props.refreshControl.props;
+    act(() => onRefresh());
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(list.props.refreshControl.props.refreshing).toBe(false);
+    // The list is gone from the store (a sign-out elsewhere): the same pull now leaves.
+    act(() => useMandatenStore.getState().setMandanten(undefined));
+    act(() => onRefresh());
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 
   it('signing out resets the session stores, removes the credentials and returns to the entry route', async () => {

@@ -9,6 +9,7 @@ import { useGeneralFacade } from '@/facades/useGeneralFacade';
 import { useMandantenFacade } from '@/facades/useMandantenFacade';
 import { useLanguage } from '@/localization/i18n';
 import { Colors } from '@/theme/colors';
+import { lightTheme } from '@/theme/kitThemes';
 import { ThemedText } from '@/theme/ThemedText';
 import { ThemedView } from '@/theme/ThemedView';
 
@@ -19,7 +20,7 @@ import { SEARCH_THRESHOLD, clientList, visibleClients } from './visibleClients';
 const palette = Colors.light;
 
 /** Stands in should the table give no text for the re-check button. */
-const RELOAD_LITERAL = 'Reload';
+const RELOAD_LITERAL = 'Check again';
 
 /** Choosing the client to work for; lists what sign-in stored and makes no request. */
 export default function ClientChoiceScreen() {
@@ -72,6 +73,8 @@ export default function ClientChoiceScreen() {
           placeholder={t('clientChoice.searchPlaceholder')}
           value={search}
           onChangeText={setSearch}
+          // The kit would take text, placeholder and icons from the active (maybe dark) theme.
+          theme={lightTheme}
           style={[styles.search, { backgroundColor: palette.elevation }]}
         />
       ) : null}
