@@ -34,29 +34,37 @@ export async function postWith(
   return { status: response.status, data: response.data };
 }
 
+/** The module address that a save or a load fixed at its start; the current client's when absent. */
+export type ModuleUrl = string | undefined;
+
 /** GET with the stored credentials; `beforeSend` runs once the headers are read. */
 export async function readAction(
   params: { action: string } & Record<string, QueryValue>,
   beforeSend?: () => void,
+  at?: ModuleUrl,
 ): Promise<Reply> {
   // The client selected when the operation starts, even if it changes while the headers load.
-  const url = invoiceModuleUrl();
+  const url = at ?? invoiceModuleUrl();
   const headers = await secureStoreHeaders();
   beforeSend?.();
   return getWith(params, headers, url);
 }
 
 /** POST with the stored credentials and without the log line. */
-export async function sendAction(body: ActionBody, beforeSend?: () => void): Promise<Reply> {
-  const url = invoiceModuleUrl();
+export async function sendAction(
+  body: ActionBody,
+  beforeSend?: () => void,
+  at?: ModuleUrl,
+): Promise<Reply> {
+  const url = at ?? invoiceModuleUrl();
   const headers = await secureStoreHeaders();
   beforeSend?.();
   return postWith(body, headers, url);
 }
 
 /** The common write path: logs a failed request (never its headers) and passes the failure on. */
-export async function postAction(body: ActionBody): Promise<Reply> {
-  const url = invoiceModuleUrl();
+export async function postAction(body: ActionBody, at?: ModuleUrl): Promise<Reply> {
+  const url = at ?? invoiceModuleUrl();
   const headers = await secureStoreHeaders();
   try {
     const response = await postJson(url, body, headers);
@@ -74,19 +82,33 @@ export async function postAction(body: ActionBody): Promise<Reply> {
   }
 }
 
-/** Sends, then judges the reply; a failed request never reaches the caller. */
+/** A loading flag of a store: raised once the headers are read, lowered at the end. */
+export type LoadingFlag = { set: () => void; clear: () => void };
+
+/**
+ * The one way the services that use the stored credentials send a request and
+ * classify its reply: `send` makes the request (calling `ready` once its
+ * headers are read, which raises the flag), `judge` classifies a reply in the
+ * 200 range, `onFailure` gives the result of a failed request, which never
+ * reaches the caller. The flag is lowered whatever happens.
+ */
 export async function attempt<T>(
-  send: () => Promise<Reply>,
+  send: (ready?: () => void) => Promise<Reply>,
   judge: (reply: Reply) => T,
   onFailure: (failure: unknown) => T,
+  flag?: LoadingFlag,
 ): Promise<T> {
-  let reply: Reply;
   try {
-    reply = await send();
-  } catch (failure) {
-    return onFailure(failure);
+    let reply: Reply;
+    try {
+      reply = await send(flag?.set);
+    } catch (failure) {
+      return onFailure(failure);
+    }
+    return judge(reply);
+  } finally {
+    flag?.clear();
   }
-  return judge(reply);
 }
 
 /** Failure policy "reported": the message of the failure's kind. */

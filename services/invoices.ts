@@ -8,7 +8,7 @@ import {
   reported,
   sendAction,
 } from '@/services/invoiceModule';
-import type { Reply } from '@/services/invoiceModule';
+import type { LoadingFlag, ModuleUrl, Reply } from '@/services/invoiceModule';
 import { carriesError, failureReply, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
@@ -24,7 +24,8 @@ const accepted = (reply: Reply, statusOk: (reply: Reply) => boolean) =>
   statusOk(reply) && isPresent(reply.data) && !carriesError(reply.data);
 
 const asRecords = (list: unknown[]): ServerRecord[] => list.filter(isRecord);
-const numberOr0 = (value: unknown) => {
+/** A number, or 0 for what is none. */
+export const numberOr0 = (value: unknown) => {
   const number = Number(value);
   return Number.isNaN(number) ? 0 : number;
 };
@@ -41,45 +42,42 @@ export function normalizeListResponse(body: unknown): unknown[] {
 }
 
 /** The open invoices, or all of them; true when the list was stored. */
-export async function getInvoices(all = false): Promise<boolean | undefined> {
+const invoiceLoading = (): LoadingFlag => {
   const store = useInvoiceStore.getState();
-  try {
-    return await attempt(
-      () => readAction({ action: 'er_list', open: all ? 0 : undefined }, store.setInvoiceLoading),
-      (reply) => {
-        if (is200(reply) && Array.isArray(reply.data)) {
-          store.setInvoices(asRecords(reply.data));
-          return true;
-        }
-        // A refusal leaves the list as it was, but the user learns of it.
-        if (carriesError(reply.data)) reportGeneric();
-        return false;
-      },
-      reported(undefined),
-    );
-  } finally {
-    store.clearInvoiceLoading();
-  }
+  return { set: store.setInvoiceLoading, clear: store.clearInvoiceLoading };
+};
+
+export function getInvoices(all = false): Promise<boolean | undefined> {
+  return attempt(
+    (ready) => readAction({ action: 'er_list', open: all ? 0 : undefined }, ready),
+    (reply) => {
+      if (is200(reply) && Array.isArray(reply.data)) {
+        useInvoiceStore.getState().setInvoices(asRecords(reply.data));
+        return true;
+      }
+      // A refusal leaves the list as it was, but the user learns of it.
+      if (carriesError(reply.data)) reportGeneric();
+      return false;
+    },
+    reported(undefined),
+    invoiceLoading(),
+  );
 }
 
-export async function deleteInvoice(id: ServerId): Promise<boolean | undefined> {
-  const store = useInvoiceStore.getState();
-  try {
-    return await attempt(
-      () => sendAction({ action: 'er_delete', id }, store.setInvoiceLoading),
-      (reply) => {
-        if (accepted(reply, is200)) {
-          reportServiceSuccess(true);
-          return true;
-        }
-        if (carriesError(reply.data)) reportGeneric();
-        return false;
-      },
-      reported(undefined),
-    );
-  } finally {
-    store.clearInvoiceLoading();
-  }
+export function deleteInvoice(id: ServerId): Promise<boolean | undefined> {
+  return attempt(
+    (ready) => sendAction({ action: 'er_delete', id }, ready),
+    (reply) => {
+      if (accepted(reply, is200)) {
+        reportServiceSuccess(true);
+        return true;
+      }
+      if (carriesError(reply.data)) reportGeneric();
+      return false;
+    },
+    reported(undefined),
+    invoiceLoading(),
+  );
 }
 
 async function readLookupList(
@@ -130,31 +128,36 @@ export function getZahlungsartList(): Promise<ServerRecord[]> {
   );
 }
 
-export function getErSingle(id: ServerId): Promise<ServerRecord | null> {
+export function getErSingle(id: ServerId, at?: ModuleUrl): Promise<ServerRecord | null> {
   return attempt(
-    () => readAction({ action: 'er_single', id }),
+    () => readAction({ action: 'er_single', id }, undefined, at),
     (reply) => (accepted(reply, is200) && isRecord(reply.data) ? reply.data : null),
     reported(null),
   );
 }
 
-export function getWerList(id: ServerId): Promise<unknown[]> {
+/** The invoice's lines, or null when they could not be read (the message is shown). */
+export function readWerList(id: ServerId, at?: ModuleUrl): Promise<unknown[] | null> {
   return attempt(
-    () => readAction({ action: 'wer_list', p: id }),
+    () => readAction({ action: 'wer_list', p: id }, undefined, at),
     (reply) => {
       if (is200(reply) && reply.data != null && !carriesError(reply.data)) {
         return normalizeListResponse(reply.data);
       }
       reportGeneric();
-      return [];
+      return null;
     },
-    generic<unknown[]>([]),
+    generic(null),
   );
 }
 
-export function getDocumentList(id: ServerId): Promise<unknown[]> {
+export async function getWerList(id: ServerId, at?: ModuleUrl): Promise<unknown[]> {
+  return (await readWerList(id, at)) ?? [];
+}
+
+export function getDocumentList(id: ServerId, at?: ModuleUrl): Promise<unknown[]> {
   return attempt(
-    () => readAction({ action: 'document_list', id }),
+    () => readAction({ action: 'document_list', id }, undefined, at),
     (reply) => (is200(reply) && Array.isArray(reply.data) ? reply.data : []),
     reported<unknown[]>([]),
   );
@@ -169,9 +172,9 @@ export function getDocumentFileBase64(id: ServerId): Promise<ServerRecord | null
   );
 }
 
-export function postDocumentDelete(id: ServerId): Promise<unknown> {
+export function postDocumentDelete(id: ServerId, at?: ModuleUrl): Promise<unknown> {
   return attempt(
-    () => postAction({ action: 'document_delete', id: Number(id) }),
+    () => postAction({ action: 'document_delete', id: Number(id) }, at),
     (reply) => (accepted(reply, is200) ? reply.data : null),
     reported(null),
   );
@@ -202,7 +205,7 @@ export type ErCreateHead = {
   ev?: number | null;
 };
 
-export function postErCreate(head: ErCreateHead): Promise<unknown> {
+export function postErCreate(head: ErCreateHead, at?: ModuleUrl): Promise<unknown> {
   const adresse = Number(head.adresse);
   if (head.adresse == null || !Number.isFinite(adresse) || adresse <= 0) {
     reportGeneric();
@@ -221,7 +224,7 @@ export function postErCreate(head: ErCreateHead): Promise<unknown> {
     zahlungsart: ev,
   };
   return attempt(
-    () => postAction(body),
+    () => postAction(body, at),
     (reply) => (accepted(reply, is200or201) ? reply.data : null),
     reported(null),
   );
@@ -243,11 +246,12 @@ export function bulkEntries(positions: readonly DraftPosition[]) {
 export async function postWerCreateBulk(
   p: ServerId,
   positions: readonly DraftPosition[],
+  at?: ModuleUrl,
 ): Promise<BulkResult> {
   const entries = bulkEntries(positions);
   if (entries.length === 0) return { ok: true, data: { count: 0 } };
   return attempt<BulkResult>(
-    () => postAction({ action: 'wer_create_bulk', p: Number(p), positions: entries }),
+    () => postAction({ action: 'wer_create_bulk', p: Number(p), positions: entries }, at),
     (reply) => {
       if (accepted(reply, is200or201)) {
         reportServiceSuccess(true);
@@ -273,7 +277,7 @@ export type ErUpdateHead = {
   adresse: unknown;
 };
 
-export function postErUpdate(head: ErUpdateHead): Promise<unknown> {
+export function postErUpdate(head: ErUpdateHead, at?: ModuleUrl): Promise<unknown> {
   const body = {
     action: 'er_update',
     id: head.id,
@@ -285,12 +289,12 @@ export function postErUpdate(head: ErUpdateHead): Promise<unknown> {
     zahlungsart: head.ev,
     adresse: head.adresse,
   };
-  return reportedWrite(body, is200);
+  return reportedWrite(body, is200, at);
 }
 
 export type WerCreateInput = { p: ServerId; artikel: number; brutto: number; mwst: number };
 
-export function postWerCreate(input: WerCreateInput): Promise<unknown> {
+export function postWerCreate(input: WerCreateInput, at?: ModuleUrl): Promise<unknown> {
   const body = {
     action: 'wer_create',
     p: input.p,
@@ -298,16 +302,17 @@ export function postWerCreate(input: WerCreateInput): Promise<unknown> {
     brutto: input.brutto,
     mwst: input.mwst,
   };
-  return reportedWrite(body, is200or201);
+  return reportedWrite(body, is200or201, at);
 }
 
 /** Writes that show the check mark on success and report failures by their kind. */
 function reportedWrite(
   body: Record<string, unknown> & { action: string },
   statusOk: (r: Reply) => boolean,
+  at: ModuleUrl,
 ) {
   return attempt(
-    () => postAction(body),
+    () => postAction(body, at),
     (reply) => {
       if (!accepted(reply, statusOk)) return null;
       reportServiceSuccess(true);
@@ -321,9 +326,10 @@ function reportedWrite(
 function genericWrite(
   body: Record<string, unknown> & { action: string },
   statusOk: (r: Reply) => boolean,
+  at: ModuleUrl,
 ) {
   return attempt(
-    () => postAction(body),
+    () => postAction(body, at),
     (reply) => {
       if (accepted(reply, statusOk)) return reply.data;
       reportGeneric();
@@ -341,7 +347,7 @@ export type WerUpdateInput = {
   mwst: number;
 };
 
-export function postWerUpdate(input: WerUpdateInput): Promise<unknown> {
+export function postWerUpdate(input: WerUpdateInput, at?: ModuleUrl): Promise<unknown> {
   return genericWrite(
     {
       action: 'wer_update',
@@ -352,16 +358,17 @@ export function postWerUpdate(input: WerUpdateInput): Promise<unknown> {
       mwst: input.mwst,
     },
     is200,
+    at,
   );
 }
 
-export function postWerDelete(id: ServerId): Promise<unknown> {
-  return genericWrite({ action: 'wer_delete', id }, is200);
+export function postWerDelete(id: ServerId, at?: ModuleUrl): Promise<unknown> {
+  return genericWrite({ action: 'wer_delete', id }, is200, at);
 }
 
 export type DocumentUploadInput = { reID: ServerId; type: 'jpg' | 'png'; file_base64: string };
 
-export function postDocumentUpload(input: DocumentUploadInput): Promise<unknown> {
+export function postDocumentUpload(input: DocumentUploadInput, at?: ModuleUrl): Promise<unknown> {
   return genericWrite(
     {
       action: 'document_upload',
@@ -370,9 +377,10 @@ export function postDocumentUpload(input: DocumentUploadInput): Promise<unknown>
       file_base64: input.file_base64,
     },
     is200or201,
+    at,
   );
 }
 
-export function postErRecalcTotals(id: ServerId): Promise<unknown> {
-  return genericWrite({ action: 'er_recalc_totals', id: Number(id) }, is200);
+export function postErRecalcTotals(id: ServerId, at?: ModuleUrl): Promise<unknown> {
+  return genericWrite({ action: 'er_recalc_totals', id: Number(id) }, is200, at);
 }

@@ -1,64 +1,52 @@
-import { reportServiceError, reportServiceSuccess } from '@/services/feedback';
+import { reportServiceSuccess } from '@/services/feedback';
 import { secureStoreHeaders } from '@/services/http';
-import type { QueryValue, RequestHeaders } from '@/services/http';
-import { getWith, invoiceModuleUrl, postWith } from '@/services/invoiceModule';
-import type { ActionBody, Reply } from '@/services/invoiceModule';
+import type { QueryValue } from '@/services/http';
+import {
+  attempt,
+  invoiceModuleUrl,
+  postWith,
+  readAction,
+  reported,
+  sendAction,
+} from '@/services/invoiceModule';
+import type { ActionBody, LoadingFlag, Reply } from '@/services/invoiceModule';
 import { carriesError, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useItemStore } from '@/stores/useItemStore';
 import type { ArtikelRecord, LookupRow } from '@/stores/useItemStore';
 
-type Flag = { set: () => void; clear: () => void };
-
 const itemStore = () => useItemStore.getState();
 const flags = {
-  item: (): Flag => ({ set: itemStore().setItemLoading, clear: itemStore().clearItemLoading }),
-  mwst: (): Flag => ({
+  item: (): LoadingFlag => ({
+    set: itemStore().setItemLoading,
+    clear: itemStore().clearItemLoading,
+  }),
+  mwst: (): LoadingFlag => ({
     set: itemStore().setMwstListLoading,
     clear: itemStore().clearMwstListLoading,
   }),
-  einheiten: (): Flag => ({
+  einheiten: (): LoadingFlag => ({
     set: itemStore().setEinheitenLoading,
     clear: itemStore().clearEinheitenLoading,
   }),
-  accounts: (): Flag => ({
+  accounts: (): LoadingFlag => ({
     set: itemStore().setExpensesAccountsListLoading,
     clear: itemStore().clearExpensesAccountsListLoading,
   }),
-  single: (): Flag => ({
+  single: (): LoadingFlag => ({
     set: itemStore().setSingleItemLoading,
     clear: itemStore().clearSingleItemLoading,
   }),
 };
 
-/**
- * The common course: headers, flag, request, judgement; a failed request is
- * reported once and gives the failure result; the flag falls in every case.
- */
-async function run<T>(
-  flag: Flag | null,
-  send: (headers: RequestHeaders, url: string) => Promise<Reply>,
+/** A read of the catalogue: a failed request is reported by its kind and gives `failed`. */
+function readItems<T>(
+  params: { action: string } & Record<string, QueryValue>,
   judge: (reply: Reply) => T,
   failed: T,
+  flag?: LoadingFlag,
 ): Promise<T> {
-  try {
-    // The client is the one selected when the operation starts.
-    const url = invoiceModuleUrl();
-    const headers = await secureStoreHeaders();
-    flag?.set();
-    const reply = await send(headers, url);
-    return judge(reply);
-  } catch (failure) {
-    reportServiceError(failure);
-    return failed;
-  } finally {
-    flag?.clear();
-  }
+  return attempt((ready) => readAction(params, ready), judge, reported(failed), flag);
 }
-
-const read =
-  (params: { action: string } & Record<string, QueryValue>) =>
-  (headers: RequestHeaders, url: string) =>
-    getWith(params, headers, url);
 
 /** Refused (200 with `error`): the user is told that nothing happened. */
 function refused(reply: Reply): boolean {
@@ -98,13 +86,12 @@ export function getMwstList(land?: unknown, lanCode?: unknown): Promise<boolean>
     land: land == null ? undefined : String(land),
     lanCode: typeof lanCode === 'string' && lanCode !== '' ? lanCode : undefined,
   };
-  return run(flags.mwst(), read(params), storeList(itemStore().setMwstList), false);
+  return readItems(params, storeList(itemStore().setMwstList), false, flags.mwst());
 }
 
 export function getItemList(): Promise<boolean> {
-  return run(
-    flags.item(),
-    read({ action: 'artikel_list' }),
+  return readItems(
+    { action: 'artikel_list' },
     (reply) => {
       // A refusal keeps the catalogue the user has rather than an empty one.
       if (reply.status !== 200 || !isPresent(reply.data) || refused(reply)) return false;
@@ -112,13 +99,13 @@ export function getItemList(): Promise<boolean> {
       return true;
     },
     false,
+    flags.item(),
   );
 }
 
 export function getArtikelForPosition(): Promise<boolean> {
-  return run(
-    flags.item(),
-    read({ action: 'artikel_for_position' }),
+  return readItems(
+    { action: 'artikel_for_position' },
     (reply) => {
       // Unlike the catalogue, an empty text is accepted here and stores an empty list.
       if (reply.status !== 200 || reply.data == null || refused(reply)) return false;
@@ -126,27 +113,27 @@ export function getArtikelForPosition(): Promise<boolean> {
       return true;
     },
     false,
+    flags.item(),
   );
 }
 
 export function getItemSingle(id: unknown): Promise<boolean> {
-  return run(
-    flags.single(),
-    read({ action: 'artikel_single', id: String(id) }),
+  return readItems(
+    { action: 'artikel_single', id: String(id) },
     (reply) => {
       if (reply.status !== 200 || !isRecord(reply.data) || carriesError(reply.data)) return false;
       itemStore().setArtikelSingle(reply.data);
       return true;
     },
     false,
+    flags.single(),
   );
 }
 
 /** The article groups; used only to pick the group of a new or changed article. */
 export function getItemGruppen(): Promise<unknown> {
-  return run(
-    null,
-    read({ action: 'artikel_gruppen' }),
+  return readItems<unknown>(
+    { action: 'artikel_gruppen' },
     (reply) =>
       reply.status === 200 && isPresent(reply.data) && !refused(reply) ? reply.data : undefined,
     undefined,
@@ -154,20 +141,20 @@ export function getItemGruppen(): Promise<unknown> {
 }
 
 export function getEinheiten(): Promise<boolean> {
-  return run(
-    flags.einheiten(),
-    read({ action: 'einheit_list' }),
+  return readItems(
+    { action: 'einheit_list' },
     storeList(itemStore().setEinheiten),
     false,
+    flags.einheiten(),
   );
 }
 
 export function getExpensesAccounts(): Promise<boolean> {
-  return run(
-    flags.accounts(),
-    read({ action: 'aufwandskonten_list' }),
+  return readItems(
+    { action: 'aufwandskonten_list' },
     storeList(itemStore().setExpensesAccountsList),
     false,
+    flags.accounts(),
   );
 }
 
@@ -186,11 +173,14 @@ export type ItemInput = {
 
 export type ItemUpdateInput = ItemInput & { id: unknown };
 
-async function withGroup(
-  headers: RequestHeaders,
-  url: string,
+/** A write that names the article group, read once the headers are. */
+async function sendWithGroup(
   build: (gruppe: unknown) => ActionBody,
+  ready?: () => void,
 ): Promise<Reply> {
+  const url = invoiceModuleUrl();
+  const headers = await secureStoreHeaders();
+  ready?.();
   const gruppe = groupId(await getItemGruppen());
   return postWith(build(gruppe), headers, url);
 }
@@ -205,49 +195,48 @@ const itemMembers = (input: ItemInput, gruppe: unknown) => ({
 
 /** The 201 body, also one the caller must judge itself; false otherwise. */
 export function createItem(input: ItemInput): Promise<unknown> {
-  return run<unknown>(
-    flags.item(),
-    (headers, url) =>
-      withGroup(headers, url, (gruppe) => ({
-        action: 'artikel_create',
-        ...itemMembers(input, gruppe),
-      })),
+  return attempt<unknown>(
+    (ready) =>
+      sendWithGroup(
+        (gruppe) => ({ action: 'artikel_create', ...itemMembers(input, gruppe) }),
+        ready,
+      ),
     (reply) => {
       if (reply.status !== 201) return false;
       if (!refused(reply)) reportServiceSuccess(true);
       return reply.data;
     },
-    false,
+    reported(false),
+    flags.item(),
   );
 }
 
 export function updateItem(input: ItemUpdateInput): Promise<unknown> {
-  return run<unknown>(
-    flags.item(),
-    (headers, url) =>
-      withGroup(headers, url, (gruppe) => ({
-        action: 'artikel_update',
-        id: input.id,
-        ...itemMembers(input, gruppe),
-      })),
+  return attempt<unknown>(
+    (ready) =>
+      sendWithGroup(
+        (gruppe) => ({ action: 'artikel_update', id: input.id, ...itemMembers(input, gruppe) }),
+        ready,
+      ),
     (reply) => {
       if (reply.status !== 200 || !isPresent(reply.data)) return false;
       if (!refused(reply)) reportServiceSuccess(true);
       return reply.data;
     },
-    false,
+    reported(false),
+    flags.item(),
   );
 }
 
 export function deleteItem(id: unknown): Promise<boolean> {
-  return run(
-    flags.item(),
-    (headers, url) => postWith({ action: 'artikel_delete', id }, headers, url),
+  return attempt(
+    (ready) => sendAction({ action: 'artikel_delete', id }, ready),
     (reply) => {
       if (reply.status !== 200 || !isPresent(reply.data) || refused(reply)) return false;
       reportServiceSuccess(true);
       return true;
     },
-    false,
+    reported(false),
+    flags.item(),
   );
 }
