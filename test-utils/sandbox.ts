@@ -17,7 +17,15 @@ export const SANDBOX_CLIENT_ID = 1;
 const EMAIL = 'one@sandbox.test';
 const PASSWORD = 'sandbox';
 
-export type FaultMode = 'status' | 'drop-before' | 'drop-after' | 'malformed' | 'delay' | 'refuse';
+export type FaultMode =
+  | 'status'
+  | 'drop-before'
+  | 'drop-after'
+  | 'malformed'
+  | 'delay'
+  | 'refuse'
+  | 'empty-object'
+  | 'without-size';
 export type Fault = {
   action: string;
   mode: FaultMode;

@@ -9,6 +9,8 @@ export const FAULT_MODES = [
   'malformed',
   'delay',
   'refuse',
+  'empty-object',
+  'without-size',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 export const GEMINI_MODES = ['plain', 'fenced', 'invalid'] as const;
@@ -80,6 +82,17 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
   request.raw.socket.destroy();
 }
 
+/** The reply with `size_bytes` left out of every record of a list, as some servers send it. */
+function withoutSizes(result: ActionReply): ActionReply {
+  if (result.kind !== 'json' || !Array.isArray(result.body)) return result;
+  const body = result.body.map((row) => {
+    if (!isRecord(row)) return row;
+    const { size_bytes: _size, ...rest } = row;
+    return rest;
+  });
+  return { ...result, body };
+}
+
 /**
  * Runs a request's work under the fault registered for it, if any. The work decides
  * its own reply; `send` writes it.
@@ -101,6 +114,11 @@ export async function withFault(
       const message = `Refused by test control: ${fault.action}`;
       return reply.code(200).send({ error: message, status: 'error', message });
     }
+    case 'empty-object':
+      // Not applied: an answer in the 200 range that holds nothing at all.
+      return reply.code(200).send({});
+    case 'without-size':
+      return send(reply, withoutSizes(await work()));
     case 'drop-before':
       dropConnection(request, reply);
       return reply;

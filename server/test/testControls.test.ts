@@ -86,6 +86,34 @@ describe('test controls', () => {
     assert.equal(await count(), start + 2);
   });
 
+  test('empty-object answers {} without applying; without-size applies and drops the sizes', async () => {
+    const start = await count();
+    await fault({ action: 'er_create', mode: 'empty-object' });
+    const empty = await create();
+    assert.equal(empty.status, 200);
+    assert.deepEqual(empty.body, {});
+    assert.equal(await count(), start);
+
+    const invoice = (await create()).body.ID as number;
+    const upload = await api.write(cid, ER, 'document_upload', {
+      reID: invoice,
+      type: 'jpg',
+      file_base64: Buffer.from('picture').toString('base64'),
+    });
+    assert.equal(upload.status, 201);
+    await fault({ action: 'document_list', mode: 'without-size' });
+    const bare = await api.read<Record<string, unknown>[]>(cid, ER, 'document_list', {
+      id: invoice,
+    });
+    assert.equal(bare.body.length, 1);
+    assert.equal('size_bytes' in bare.body[0], false);
+    assert.equal(bare.body[0].typ ?? bare.body[0].type, 'jpg');
+    const full = await api.read<Record<string, unknown>[]>(cid, ER, 'document_list', {
+      id: invoice,
+    });
+    assert.equal(full.body[0].size_bytes, 7);
+  });
+
   test('delay answers normally once the wait is over', async () => {
     await fault({ action: 'er_list', mode: 'delay', delayMs: 30 });
     const r = await api.read<unknown[]>(cid, ER, 'er_list');
