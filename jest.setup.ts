@@ -3,6 +3,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@/platform/secureStorage', () => require('@/platform/secureStorage/memory'));
+// Text recognition and the model client: jest loads neither ML Kit nor the published client.
+jest.mock('@/platform/ocr', () => require('@/platform/ocr/double'));
+jest.mock('@/platform/gemini', () => require('@/platform/gemini/double'));
 // Camera, gallery and PDF opening: scriptable doubles that record what the screens ask of them.
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/memory'));
 jest.mock('@/platform/pdf', () => require('@/platform/pdf/memory'));

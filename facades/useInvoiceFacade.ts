@@ -3,6 +3,7 @@ import {
   submitInvoiceCreateDraft,
   submitInvoiceEditDraft,
 } from '@/services/invoiceDraft';
+import { applyInvoiceAiParsed, readBillWithAi, warmUpBillReading } from '@/services/invoiceAi';
 import {
   deleteInvoice,
   getAdressenList,
@@ -45,6 +46,9 @@ const actions = {
   submitInvoiceCreateDraft,
   submitInvoiceEditDraft,
   loadInvoiceDraftForEdit,
+  applyInvoiceAiParsed,
+  readBillWithAi,
+  warmUpBillReading,
 };
 
 /** The invoice list, the lookup lists and the draft, each field observed on its own. */

@@ -1,0 +1,262 @@
+// The reading's pure rules: prompt, reply decoding, catalogue and address matching, head values.
+// Free of react-native, Expo modules and settings, so plain Node can run them too.
+import { formatDate } from '@/components/dates';
+import { readAmountText } from '@/stores/usePositionsStore';
+
+export type AiRecord = { [member: string]: unknown };
+
+/** The model's answer, as far as the reading relies on it. */
+export type InvoiceAiAnswer = {
+  belegdatum?: unknown;
+  belegnummer?: unknown;
+  brutto?: unknown;
+  adresse?: unknown;
+  positions?: unknown;
+};
+
+export type MatchedLine = AiRecord & {
+  artikelId: unknown;
+  isValid: boolean;
+  matchType: 'id' | 'name' | null;
+  mwstMatches?: boolean;
+  matchedArtikel?: AiRecord;
+  matchError?: string;
+};
+
+export type ArticleIndexes = {
+  byId: Map<string, AiRecord>;
+  byName: Map<string, AiRecord>;
+};
+
+export const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash';
+export const OCR_TEXT_LABEL = 'Receipt text (OCR):';
+export const MAX_OCR_TEXT = 20000;
+export const MIN_OCR_TEXT = 40;
+
+const ID_MEMBERS = ['id', 'ID', 'artikel', 'artikel_id', 'artikelID'] as const;
+
+/** The article's id: the first of its id members that is set. One rule for prompt, index and match. */
+export function articleId(article: AiRecord): unknown {
+  for (const member of ID_MEMBERS) {
+    const value = article[member];
+    if (value != null) return value;
+  }
+  return undefined;
+}
+
+const idText = (value: unknown) => (value == null ? '' : String(value).trim());
+
+/** The id an article is offered under in the prompt, or null when it has no usable one. */
+function offeredId(article: AiRecord): number | null {
+  const text = idText(articleId(article));
+  if (text === '') return null;
+  const id = Number(text);
+  return Number.isFinite(id) ? id : null;
+}
+
+const nameText = (value: unknown) => (value == null ? '' : String(value).trim());
+
+/** Lower case, trimmed, single blanks, accents removed; the sharp s stays. */
+export function normalForm(value: unknown): string {
+  const text = value == null ? '' : String(value);
+  return text
+    .toLowerCase()
+    .trim()
+    .replace(/\s+/g, ' ')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+const EXAMPLE = {
+  belegdatum: '2024-03-15',
+  belegnummer: 'RE-2024-0815',
+  brutto: '119.00',
+  adresse: 'Muster GmbH, Hauptstr. 1, 12345 Musterstadt',
+  positions: [
+    { artikelId: 12, name: 'Büromaterial', brutto: '119.00', mwst: '19', netto: '100.00' },
+  ],
+};
+
+export function buildInvoiceExtractPrompt(articles: unknown): string {
+  const list = Array.isArray(articles) ? (articles as unknown[]) : [];
+  const lines: string[] = [];
+  for (const article of list) {
+    if (article == null || typeof article !== 'object') continue;
+    const id = offeredId(article as AiRecord);
+    if (id !== null) lines.push(`- id ${id}: ${nameText((article as AiRecord).name)}`);
+  }
+  const allowed =
+    list.length === 0
+      ? '(No article list was loaded, so return an empty "positions" array.)'
+      : [
+          'Allowed articles: the "artikelId" of each position MUST be exactly one of the numeric ids below when the line text matches that article. Leave out any invoice line that cannot be matched to one of them.',
+          ...lines,
+        ].join('\n');
+  const blocks = [
+    'The following text is the OCR text of an incoming invoice ("Eingangsrechnung"). Extract one JSON object only.',
+    allowed,
+    [
+      'Top-level fields:',
+      '- "belegdatum" (string): the invoice date',
+      '- "belegnummer" (string): the invoice number',
+      '- "brutto" (string): the payable total ("Gesamtbetrag"), if visible',
+      '- "adresse" (string): the supplier address as printed',
+    ].join('\n'),
+    [
+      '"positions" is an array of objects, each with:',
+      '- "artikelId" (number, MUST be from the allowed list)',
+      '- "name" (string, as on the invoice)',
+      '- "brutto" (string, the LINE gross total for that row, already multiplied by the quantity if the invoice shows line totals)',
+      '- "mwst" (string; one of: 0, 7, 9, 10, 11, 13, 16, 19, 20)',
+      '- "netto" (string, optional)',
+    ].join('\n'),
+    `Example (structure only):\n${JSON.stringify(EXAMPLE, null, 2)
+      .split('\n')
+      .map((line) => `  ${line}`)
+      .join('\n')}`,
+    [
+      'Return only valid JSON, no markdown fences.',
+      'Use null for fields that cannot be read when the OCR text is unreadable.',
+      'Before returning, check the line totals against the header total and the VAT lines, and fix inconsistencies that the OCR text makes obvious.',
+    ].join('\n'),
+  ];
+  return `${blocks.join('\n\n')}\n`;
+}
+
+/** Fence markers removed, then JSON; anything else throws. */
+export function parseInvoiceAiJson(reply: unknown): unknown {
+  const text = String(reply ?? '')
+    .replace(/```json|```/g, '')
+    .trim();
+  return JSON.parse(text);
+}
+
+/** Both indexes in one pass; later articles replace earlier ones with the same key. */
+export function buildArticleIndexes(articles: readonly unknown[]): ArticleIndexes {
+  const byId = new Map<string, AiRecord>();
+  const byName = new Map<string, AiRecord>();
+  for (const entry of articles) {
+    if (entry == null || typeof entry !== 'object') continue;
+    const article = entry as AiRecord;
+    const key = idText(articleId(article));
+    if (key !== '') byId.set(key, article);
+    byName.set(normalForm(article.name), article);
+  }
+  return { byId, byName };
+}
+
+const oneDecimal = (value: unknown) => (value == null ? 0 : Number(value)).toFixed(1);
+
+export function matchLines(lines: readonly unknown[], indexes: ArticleIndexes): MatchedLine[] {
+  return lines.map((entry) => {
+    const line: AiRecord = entry != null && typeof entry === 'object' ? (entry as AiRecord) : {};
+    const key = idText(line.artikelId);
+    const byId = key === '' ? undefined : indexes.byId.get(key);
+    const article = byId ?? indexes.byName.get(normalForm(line.name));
+    if (!article) {
+      return {
+        ...line,
+        artikelId: null,
+        isValid: false,
+        matchType: null,
+        matchError: 'No matching artikel found',
+      };
+    }
+    return {
+      ...line,
+      artikelId: articleId(article),
+      isValid: true,
+      matchType: byId ? 'id' : 'name',
+      mwstMatches: oneDecimal(article.mwst) === oneDecimal(line.mwst),
+      matchedArtikel: article,
+    };
+  });
+}
+
+/**
+ * An amount the model wrote in either notation: with both a point and a comma
+ * the later one is the decimal separator; otherwise the standard reading.
+ */
+export function readAiAmount(value: unknown): number {
+  let text = value == null ? '' : String(value);
+  const point = text.lastIndexOf('.');
+  const comma = text.lastIndexOf(',');
+  if (point >= 0 && comma >= 0) {
+    text = point > comma ? text.replace(/,/g, '') : text.replace(/\./g, '');
+  }
+  return readAmountText(text);
+}
+
+/** Present: not null, absent, empty, false or 0. */
+export const isPresentValue = (value: unknown) =>
+  value != null && value !== '' && value !== false && value !== 0;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function dayExists(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+const DAY_FIRST = /^(\d{1,2})\.(\d{1,2})\.(\d{4})/;
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO_START = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
+// A text naming its zone is an instant; all other forms the parser reads as local time.
+const NAMED_ZONE =
+  /\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*(?:Z|[+-]\d{2}:?\d{2})\s*$|\b(?:GMT|UTC|UT)\b/i;
+
+/** The model's date as YYYY-MM-DD, or '' when it names no day that exists. */
+export function aiDateToIso(value: unknown): string {
+  const text = String(value).trim();
+  const dayFirst = DAY_FIRST.exec(text);
+  if (dayFirst) {
+    const [day, month, year] = [dayFirst[1], dayFirst[2], dayFirst[3]].map(Number);
+    return dayExists(year, month, day) ? `${year}-${pad2(month)}-${pad2(day)}` : '';
+  }
+  const isoDay = ISO_DAY.exec(text);
+  if (isoDay) {
+    const [year, month, day] = [isoDay[1], isoDay[2], isoDay[3]].map(Number);
+    return dayExists(year, month, day) ? text : '';
+  }
+  const isoStart = ISO_START.exec(text);
+  if (isoStart && !dayExists(Number(isoStart[1]), Number(isoStart[2]), Number(isoStart[3])))
+    return '';
+  const time = new Date(text).getTime();
+  if (Number.isNaN(time)) return '';
+  return NAMED_ZONE.test(text) ? new Date(time).toISOString().slice(0, 10) : formatDate(time);
+}
+
+const addressName = (value: unknown) =>
+  (value == null ? '' : String(value)).toLowerCase().replace(/\s+/g, ' ').trim();
+
+const addressId = (address: AiRecord) => {
+  const id = address.ID ?? address.id;
+  return id == null ? null : Number(id);
+};
+
+/** Containment either way first, then single words longer than 3 characters. */
+export function matchAdresse(text: unknown, addresses: unknown): number | null {
+  if (text == null || text === '' || !Array.isArray(addresses) || addresses.length === 0)
+    return null;
+  const records = (addresses as unknown[]).filter(
+    (a): a is AiRecord => a != null && typeof a === 'object',
+  );
+  const wanted = addressName(text);
+  // A blank text is contained in every name; it names no supplier.
+  if (wanted === '') return null;
+  for (const address of records) {
+    const name = addressName(address.name);
+    if (name !== '' && (wanted.includes(name) || name.includes(wanted))) return addressId(address);
+  }
+  const words = wanted.split(' ').filter((word) => word.length > 3);
+  for (const address of records) {
+    const name = (address.name == null ? '' : String(address.name)).toLowerCase();
+    if (words.some((word) => name.includes(word))) return addressId(address);
+  }
+  return null;
+}
+
+/** The leading decimal number of a VAT text: "19%" is 19, "7,5" is 7.5, nothing readable 0. */
+export const readVatRate = (value: unknown): number => readAmountText(value);
