@@ -7,12 +7,14 @@ import { applyInvoiceAiParsed, readBillWithAi, warmUpBillReading } from '@/servi
 import {
   deleteInvoice,
   getAdressenList,
+  getDocumentFileBase64,
   getDocumentList,
   getErSingle,
   getInvoices,
   getSteuerartList,
   getWerList,
   getZahlungsartList,
+  postDocumentDelete,
 } from '@/services/invoices';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 
@@ -43,6 +45,8 @@ const actions = {
   getErSingle,
   getWerList,
   getDocumentList,
+  getDocumentFileBase64,
+  postDocumentDelete,
   submitInvoiceCreateDraft,
   submitInvoiceEditDraft,
   loadInvoiceDraftForEdit,
