@@ -1,1 +1,1 @@
-export { default } from '@/components/placeholders/InvoicePositionsPlaceholder';
+export { default } from '@/components/invoice/positions/InvoicePositions';

@@ -1,0 +1,156 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
+import { DrawerButton } from '@/components/DrawerButton';
+import { DropdownPickerSheet } from '@/components/DropdownPickerSheet';
+import { IconButton } from '@/components/IconButton';
+import { useLanguage } from '@/localization/i18n';
+import type { ServerRecord } from '@/stores/useInvoiceStore';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+import { articleIdOf, nameOf, readRate, typedGross } from './lineRules';
+
+export type PositionDrawerProps = {
+  visible: boolean;
+  title: string;
+  article: ServerRecord | null;
+  rate: number;
+  grossText: string;
+  articles: readonly ServerRecord[];
+  rates: readonly ServerRecord[];
+  onArticle: (record: ServerRecord) => void;
+  onRate: (rate: number) => void;
+  onGrossText: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** Every close of the drawer, by the user or by the screen. */
+  onClose: () => void;
+  testID: string;
+};
+
+const SNAP_POINTS = ['45%', '88%'];
+const EMPTY: readonly ServerRecord[] = [];
+
+const rateKey = (record: ServerRecord, index: number) =>
+  record.info == null ? String(index) : String(record.info);
+const rateOf = (record: ServerRecord) => readRate(record.info) ?? 0;
+
+/** The add and edit drawer of a line: article, gross amount and VAT rate. */
+export function PositionDrawer(props: PositionDrawerProps) {
+  const { visible, title, article, rate, grossText, testID } = props;
+  const { t } = useLanguage();
+  const [articlesOpen, setArticlesOpen] = useState(false);
+  const [ratesOpen, setRatesOpen] = useState(false);
+  const text = useThemeColor({}, 'text');
+  const error = useThemeColor({}, 'error');
+  const surface = useThemeColor({}, 'cardSurface');
+  const chosenId = articleIdOf(article);
+
+  const closeLists = () => {
+    setArticlesOpen(false);
+    setRatesOpen(false);
+  };
+
+  return (
+    <>
+      <ContentBottomDrawer
+        visible={visible}
+        onClose={() => {
+          closeLists();
+          props.onClose();
+        }}
+        title={title}
+        snapPoints={SNAP_POINTS}
+        testID={testID}
+      >
+        <View style={styles.form}>
+          <DrawerButton
+            testID={`${testID}-article`}
+            title={article ? nameOf(article) || ' ' : t('expenses.selectArticle')}
+            icon="chevron-down"
+            iconPosition="right"
+            iconColor={text}
+            onPress={() => setArticlesOpen(true)}
+          />
+          <BottomSheetTextInput
+            testID={`${testID}-gross`}
+            value={grossText}
+            onChangeText={(next) => props.onGrossText(typedGross(next))}
+            placeholder={t('expenses.brutto')}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            textAlign="center"
+            style={[styles.gross, { color: text, borderColor: surface }]}
+          />
+          <DrawerButton
+            testID={`${testID}-rate`}
+            title={`${rate}%`}
+            icon="chevron-down"
+            iconPosition="right"
+            iconColor={text}
+            onPress={() => setRatesOpen(true)}
+          />
+          <View style={styles.actions}>
+            <IconButton
+              testID={`${testID}-cancel`}
+              icon="close"
+              iconSize={36}
+              iconColor="#fff"
+              containerColor={error}
+              accessibilityLabel={t('common.cancel') || 'Cancel'}
+              onPress={() => {
+                closeLists();
+                props.onCancel();
+              }}
+            />
+            <IconButton
+              testID={`${testID}-confirm`}
+              icon="content-save-plus"
+              iconSize={36}
+              iconColor={text}
+              containerColor={surface}
+              accessibilityLabel={t('common.save') || 'Save'}
+              onPress={props.onConfirm}
+            />
+          </View>
+        </View>
+      </ContentBottomDrawer>
+      <DropdownPickerSheet<ServerRecord>
+        testID={`${testID}-articles`}
+        visible={visible && articlesOpen}
+        onClose={() => setArticlesOpen(false)}
+        title={t('expenses.selectArticle')}
+        items={props.articles ?? EMPTY}
+        keyExtractor={(record, index) => String(articleIdOf(record) ?? index)}
+        getLabel={nameOf}
+        isItemSelected={(record) => chosenId !== undefined && articleIdOf(record) === chosenId}
+        onSelect={(record) => {
+          props.onArticle(record);
+          setArticlesOpen(false);
+        }}
+      />
+      <DropdownPickerSheet<ServerRecord>
+        testID={`${testID}-rates`}
+        visible={visible && ratesOpen}
+        onClose={() => setRatesOpen(false)}
+        title={t('expenses.selectMwst')}
+        items={props.rates ?? EMPTY}
+        keyExtractor={rateKey}
+        getLabel={(record) => `${record.info ?? 0}%`}
+        isItemSelected={(record) => rateOf(record) === rate}
+        onSelect={(record) => {
+          props.onRate(rateOf(record));
+          setRatesOpen(false);
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 12, paddingHorizontal: 16 },
+  gross: { borderWidth: 1, borderRadius: 6, paddingVertical: 10, fontSize: 18 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 32, marginTop: 8 },
+});
