@@ -16,7 +16,7 @@ const shownKeys = [
   'error.network',
   'einrechnungItem.selectUnit', 'einrechnungItem.selectExpenseAccount',
   'einrechnungItem.editArticle',
-  'login.emailAndPasswordRequired', 'login.loginFailed',
+  'login.emailAndPasswordRequired', 'login.loginFailed', 'login.unsendableCharacter',
   'clientChoice.title', 'clientChoice.logout', 'clientChoice.searchPlaceholder',
   'clientChoice.reloadMandanten',
   'settings.language', 'settings.theme', 'settings.changeClient',
@@ -94,14 +94,14 @@ describe('translation table', () => {
     expect(Object.keys(translations)).toEqual(['en', 'de']);
   });
 
-  it('lists 190 distinct keys across both languages', () => {
-    expect(allKeys.size).toBe(190);
+  it('lists 191 distinct keys across both languages', () => {
+    expect(allKeys.size).toBe(191);
     expect(new Set([...keysOf(translations.en), ...keysOf(translations.de)])).toEqual(allKeys);
   });
 
   it.each([
-    ['en', 179, 17],
-    ['de', 186, 18],
+    ['en', 180, 17],
+    ['de', 187, 18],
   ] as const)(
     '%s has exactly its keys (%i) in %i namespaces, in order',
     (code, keyCount, nsCount) => {

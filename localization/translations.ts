@@ -99,6 +99,7 @@ const en: LanguageTable = {
   login: {
     emailAndPasswordRequired: 'Email and password are required',
     loginFailed: 'Password or email is incorrect',
+    unsendableCharacter: 'The email or password contains a character that cannot be sent',
     title: 'Sign in',
     emailPlaceholder: 'Enter your email',
     passwordPlaceholder: 'Enter your password',
@@ -315,6 +316,7 @@ const de: LanguageTable = {
   login: {
     emailAndPasswordRequired: 'E-Mail und Passwort sind erforderlich',
     loginFailed: 'Passwort oder E-Mail ist falsch',
+    unsendableCharacter: 'E-Mail oder Passwort enthält ein Zeichen, das nicht gesendet werden kann',
     title: 'Anmeldung',
     emailPlaceholder: 'E-Mail eingeben',
     passwordPlaceholder: 'Passwort eingeben',

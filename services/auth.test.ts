@@ -2,6 +2,7 @@
 import { AxiosError } from 'axios';
 import type { AxiosAdapter, AxiosResponse } from 'axios';
 
+import { setGlobalLocale } from '@/localization/i18n';
 import { log } from '@/platform/log';
 import { memorySecureValues, secureStorage } from '@/platform/secureStorage/memory';
 import { authHeaders, autoLogin, checkUserZeiten, login, logout } from '@/services/auth';
@@ -10,6 +11,8 @@ import { clientListUrl, getJson, http, requestHeaders } from '@/services/http';
 import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useGeneralStore } from '@/stores/useGeneralStore';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { useItemStore } from '@/stores/useItemStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { MANY, NONE, ONE, PASSWORD, setUpSignInSandbox } from '@/test-utils/signInSandbox';
@@ -85,7 +88,8 @@ describe('login', () => {
     expect(useMandatenStore.getState().mandaten).toBe(clients);
   });
 
-  it('a wrong password: the login text, still signed out, the typed pair already stored', async () => {
+  it('a wrong password: the login text, still signed out, and the refused pair not kept', async () => {
+    storePair(ONE, PASSWORD);
     typeIn(ONE, 'wrong');
 
     expect(await login()).toBe(false);
@@ -93,7 +97,45 @@ describe('login', () => {
     expect(general()).toMatchObject({ error: TEXT.loginFailed, loading: false });
     expect(useUserStore.getState().user).toBe(false);
     expect(useMandatenStore.getState().mandaten).toBeUndefined();
-    expect(storedPair()).toEqual([ONE, 'wrong']);
+    // The attempt had replaced the earlier pair before the server answered; neither is left.
+    expect(storedPair()).toEqual([undefined, undefined]);
+    expect(await autoLogin()).toBe(false);
+  });
+
+  const kept = [ONE, PASSWORD];
+  const removed = [undefined, undefined];
+  it.each([
+    ['a dropped connection keeps', { mode: 'drop-before' as const }, kept],
+    ['a server failure keeps', { mode: 'status' as const, status: 500 }, kept],
+    ['a refusal of the client keeps', { mode: 'status' as const, status: 403 }, kept],
+    ['a refusal of the pair removes', { mode: 'status' as const, status: 401 }, removed],
+  ])('%s the pair the attempt stored', async (_case, fault, expected) => {
+    await sandbox.fault({ action: 'mandanten', ...fault });
+    typeIn(ONE, PASSWORD);
+
+    expect(await login()).toBe(false);
+
+    expect(storedPair()).toEqual(expected);
+  });
+
+  it('a refused automatic sign-in keeps the pair it did not store', async () => {
+    storePair(ONE, 'outdated');
+
+    expect(await autoLogin()).toBe(false);
+
+    expect(storedPair()).toEqual([ONE, 'outdated']);
+  });
+
+  it('a pair another attempt stored meanwhile is not removed', async () => {
+    await sandbox.fault({ action: 'mandanten', mode: 'delay', delayMs: 150 });
+    typeIn(ONE, 'wrong');
+    const refused = login();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    storePair(MANY, PASSWORD);
+
+    expect(await refused).toBe(false);
+
+    expect(storedPair()).toEqual([MANY, PASSWORD]);
   });
 
   it.each([
@@ -110,13 +152,32 @@ describe('login', () => {
     expect(memorySecureValues.size).toBe(0);
   });
 
-  it('a character beyond U+00FF fails before the request is sent', async () => {
+  it.each([
+    ['password', ONE, 'pass€word'],
+    ['e-mail', 'jürgen@bäckerei.€u', PASSWORD],
+  ])('a %s with a character beyond U+00FF is neither sent nor stored', async (_case, email, pw) => {
+    storePair(MANY, PASSWORD);
+    typeIn(email, pw);
+
+    expect(await login()).toBe(false);
+
+    expect(general()).toMatchObject({
+      error: 'The email or password contains a character that cannot be sent',
+      loading: false,
+    });
+    expect(await calls()).toEqual([]);
+    expect(storedPair()).toEqual([MANY, PASSWORD]);
+  });
+
+  it('the text of a pair that cannot be sent follows the language', async () => {
+    setGlobalLocale('de');
     typeIn(ONE, 'pass€word');
 
     expect(await login()).toBe(false);
 
-    expect(general().error).toBe(TEXT.unexpected);
-    expect(await calls()).toEqual([]);
+    expect(general().error).toBe(
+      'E-Mail oder Passwort enthält ein Zeichen, das nicht gesendet werden kann',
+    );
   });
 
   it.each([
@@ -190,6 +251,59 @@ describe('login', () => {
     expect(general().loading).toBe(true);
     await running;
     expect(general().loading).toBe(false);
+  });
+});
+
+describe('a second sign-in', () => {
+  async function signedInAsOne() {
+    typeIn(ONE, PASSWORD);
+    await login();
+    useInvoiceStore.getState().setInvoices([{ id: 1 }]);
+    useInvoiceStore.getState().setAdressenList([{ ID: 5, name: 'Lieferant' }]);
+    useInvoiceStore.getState().setGetOpenInvoices();
+    useItemStore.getState().setArtikelList([{ id: 3, name: 'Papier' }]);
+    expect(useMandatenStore.getState().selectedMandantenId).toBe(1);
+  }
+
+  it('starts from the signed-out state: nothing of the first account survives', async () => {
+    await signedInAsOne();
+    typeIn(MANY, PASSWORD);
+
+    expect(await login()).toHaveLength(12);
+
+    expect(useMandatenStore.getState()).toMatchObject({
+      skipMandantenChoice: false,
+      selectedMandantenId: undefined,
+      selectedMandantenLogoutPasscode: undefined,
+    });
+    expect(useUserStore.getState()).toMatchObject({
+      user: true,
+      userEmail: MANY,
+      userPassword: PASSWORD,
+      userId: undefined,
+    });
+    expect(useConfigStore.getState().userTimeType).toBeUndefined();
+    expect(useInvoiceStore.getState()).toMatchObject({
+      invoices: [],
+      adressenList: [],
+      getOpenInvoices: true,
+    });
+    expect(useItemStore.getState().artikelList).toEqual([]);
+    expect(storedPair()).toEqual([MANY, PASSWORD]);
+  });
+
+  it('a failed one leaves the first session as it was', async () => {
+    await signedInAsOne();
+    typeIn(MANY, 'wrong');
+
+    expect(await login()).toBe(false);
+
+    expect(useMandatenStore.getState()).toMatchObject({
+      skipMandantenChoice: true,
+      selectedMandantenId: 1,
+    });
+    expect(useUserStore.getState()).toMatchObject({ user: true, userId: 1 });
+    expect(useInvoiceStore.getState().invoices).toEqual([{ id: 1 }]);
   });
 });
 

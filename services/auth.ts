@@ -1,8 +1,10 @@
 import { settings } from '@/config/settings';
 import { translate } from '@/localization/i18n';
-import { failureStatus, isRecord } from '@/services/failures';
+import { log } from '@/platform/log';
+import { failureStatus, isRecord, summarizeFailure } from '@/services/failures';
 import {
   clientListUrl,
+  CredentialEncodingError,
   getJson,
   moduleUrl,
   requestHeaders,
@@ -20,7 +22,7 @@ import {
   removeBrivanoTabletCredentials,
   setSecureStoreValue,
 } from '@/storage/secureStore';
-import { resetStores } from '@/stores/resetStores';
+import { resetAccountStores, resetStores } from '@/stores/resetStores';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
 import { useUserStore } from '@/stores/useUserStore';
@@ -72,29 +74,37 @@ export async function login({
   skipSecureStorePersist = false,
 }: LoginOptions = {}): Promise<LoginResult> {
   // Worded in the language the translator holds when the sign-in starts.
-  const texts = {
+  const texts: LoginTexts = {
     required: translate('login.emailAndPasswordRequired'),
     loginFailed: translate('login.loginFailed'),
+    unsendable: translate('login.unsendableCharacter'),
     unexpected: translate('error.message'),
   };
   const general = useGeneralStore.getState();
   general.setLoading();
   general.setError(undefined);
+  let storedPair: Pair | undefined;
   try {
     const { userEmail, userPassword } = useUserStore.getState();
     if (!userEmail || !userPassword) throw new MissingCredentials();
+    // Built before anything is stored: a pair that cannot be sent must not be kept.
+    const headers = requestHeaders(userEmail, userPassword);
     if (!skipSecureStorePersist) {
       // Stored before the server has accepted the pair.
+      storedPair = { email: userEmail, password: userPassword };
       await setSecureStoreValue(CREDENTIAL_EMAIL_KEY, userEmail);
       await setSecureStoreValue(CREDENTIAL_PASSWORD_KEY, userPassword);
     }
-    const response = await getJson(clientListUrl(), requestHeaders(userEmail, userPassword));
+    const response = await getJson(clientListUrl(), headers);
     const body: unknown = response.data;
+    startFromSignedOut(userEmail, userPassword);
     useMandatenStore.getState().setMandanten(body);
     useUserStore.getState().setUser();
     if (Array.isArray(body) && body.length === 1) await chooseOnlyClient(body[0]);
     return body;
   } catch (failure) {
+    // A refused pair would sign in and fail again at every start.
+    if (storedPair && failureStatus(failure) === 401) await forgetRefusedPair(storedPair);
     general.setError(loginFailureText(failure, texts));
     return false;
   } finally {
@@ -102,11 +112,31 @@ export async function login({
   }
 }
 
-function loginFailureText(
-  failure: unknown,
-  texts: { required: string; loginFailed: string; unexpected: string },
-): string {
+type Pair = { email: string; password: string };
+type LoginTexts = { required: string; loginFailed: string; unsendable: string; unexpected: string };
+
+/** Nothing of a previous account (client, passcode, user id, configuration, lists) survives. */
+function startFromSignedOut(email: string, password: string): void {
+  resetAccountStores();
+  const user = useUserStore.getState();
+  user.setUserEmail(email);
+  user.setUserPassword(password);
+}
+
+/** Removes the refused pair, unless another attempt has stored its own meanwhile. */
+async function forgetRefusedPair(pair: Pair): Promise<void> {
+  try {
+    const email = await getSecureStoreValue(CREDENTIAL_EMAIL_KEY);
+    const password = await getSecureStoreValue(CREDENTIAL_PASSWORD_KEY);
+    if (email === pair.email && password === pair.password) await removeBrivanoTabletCredentials();
+  } catch (failure) {
+    log.warn('Removing refused credentials failed:', summarizeFailure(failure));
+  }
+}
+
+function loginFailureText(failure: unknown, texts: LoginTexts): string {
   if (failure instanceof MissingCredentials) return texts.required;
+  if (failure instanceof CredentialEncodingError) return texts.unsendable;
   const status = failureStatus(failure);
   if (status === 0) return 'Network error';
   if (status === 401) return texts.loginFailed;

@@ -9,6 +9,8 @@ import {
 import { resetStores } from './resetStores';
 import { useConfigStore } from './useConfigStore';
 import { useGeneralStore } from './useGeneralStore';
+import { useInvoiceStore } from './useInvoiceStore';
+import { useItemStore } from './useItemStore';
 import { useMandatenStore } from './useMandatenStore';
 import { useUserStore } from './useUserStore';
 
@@ -43,6 +45,20 @@ function fillEverything() {
   c.setUserAllowedClocking(true);
   c.setUserAllowedApplications(true);
   c.setUserTimeType('h');
+  const inv = useInvoiceStore.getState();
+  inv.setInvoices([{ id: 1 }]);
+  inv.setAdressenList([{ ID: 2 }]);
+  inv.setSteuerartList([{ ID: 3 }]);
+  inv.setZahlungsartList([{ ID: 4 }]);
+  inv.setGetOpenInvoices();
+  inv.setHeadField({ extnr: 'RE-1' });
+  const it = useItemStore.getState();
+  it.setArtikelList([{ id: 5 }]);
+  it.setArtikelForPositionList([{ id: 5 }]);
+  it.setArtikelSingle({ id: 5 });
+  it.setMwstList([{ ID: 19 }]);
+  it.setEinheiten([{ ID: 6 }]);
+  it.setExpensesAccountsList([{ ID: 7 }]);
 }
 
 const pick = (state: object, keys: string[]) =>
@@ -107,6 +123,45 @@ describe('resetStores', () => {
     fillEverything();
     expect(resetStores()).toBe(true);
     expect(pick(state(), Object.keys(expected))).toEqual(expected);
+  });
+
+  it("empties the client's lists, not the draft or the list switch", () => {
+    fillEverything();
+    resetStores();
+    expect(
+      pick(useInvoiceStore.getState(), [
+        'invoices',
+        'adressenList',
+        'steuerartList',
+        'zahlungsartList',
+        'getOpenInvoices',
+        'extnr',
+      ]),
+    ).toEqual({
+      invoices: [],
+      adressenList: [],
+      steuerartList: [],
+      zahlungsartList: [],
+      getOpenInvoices: true,
+      extnr: 'RE-1',
+    });
+    expect(
+      pick(useItemStore.getState(), [
+        'artikelList',
+        'artikelForPositionList',
+        'artikelSingle',
+        'mwstList',
+        'einheiten',
+        'expensesAccountsList',
+      ]),
+    ).toEqual({
+      artikelList: [],
+      artikelForPositionList: [],
+      artikelSingle: undefined,
+      mwstList: [],
+      einheiten: [],
+      expensesAccountsList: [],
+    });
   });
 
   it('gives true before the credentials are gone, and removes them afterwards', async () => {

@@ -40,7 +40,7 @@ describe('LoginScreen', () => {
     expect(router.getPathname()).toBe('/login');
   });
 
-  it('a wrong password shows the login text; the fields keep what was typed', async () => {
+  it('a wrong password shows the login text; the fields keep what was typed, the store does not', async () => {
     const router = await openApp();
     type(ONE, 'wrong-password');
 
@@ -50,7 +50,8 @@ describe('LoginScreen', () => {
     expect(router.getPathname()).toBe('/login');
     expect(screen.getByTestId('login-email').props.value).toBe(ONE);
     expect(screen.getByTestId('login-password').props.value).toBe('wrong-password');
-    expect(memorySecureValues.get(CREDENTIAL_PASSWORD_KEY)).toBe('wrong-password');
+    // The refused pair is not kept for the next start.
+    expect(memorySecureValues.has(CREDENTIAL_PASSWORD_KEY)).toBe(false);
   });
 
   it.each([

@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Keyboard, KeyboardAvoidingView, Pressable, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import type { TextInput as NativeTextInput } from 'react-native';
 
 import { MainButton } from '@/components/MainButton';
+import { ENTRY_ROUTE } from '@/components/navigation/routePaths';
 import { settings } from '@/config/settings';
 import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -20,6 +22,9 @@ export default function LoginScreen() {
   const router = useRouter();
   const fieldBackground = useThemeColor({}, 'elevation');
   const [showPassword, setShowPassword] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
+  // A ref, not state: a second Enter in the same frame must already see the running sign-in.
+  const signingIn = useRef(false);
 
   const toggleShowPassword = () => {
     setShowPassword((shown) => !shown);
@@ -27,9 +32,15 @@ export default function LoginScreen() {
   };
 
   const submit = async () => {
-    const clients = await login();
-    // Any client list, also an empty one, moves on; the entry route picks the target.
-    if (clients !== false) router.replace('/');
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      const clients = await login();
+      // Any client list, also an empty one, moves on; the entry route picks the target.
+      if (clients !== false) router.replace(ENTRY_ROUTE);
+    } finally {
+      signingIn.current = false;
+    }
   };
 
   const field = [styles.field, { backgroundColor: fieldBackground }];
@@ -53,16 +64,22 @@ export default function LoginScreen() {
           autoComplete="email"
           value={userEmail ?? ''}
           onChangeText={setUserEmail}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           style={field}
         />
         <TextInput
           testID="login-password"
+          ref={passwordField}
           label={t('auth.password')}
           placeholder="********"
           autoCapitalize="none"
           secureTextEntry={!showPassword}
           value={userPassword ?? ''}
           onChangeText={setUserPassword}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
           style={field}
           right={
             <TextInput.Icon

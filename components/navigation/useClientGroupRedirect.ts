@@ -3,7 +3,7 @@ import { useSegments } from 'expo-router';
 import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useMandantenFacade } from '@/facades/useMandantenFacade';
 
-import { HOME_ROUTE } from './useEntryTarget';
+import { ENTRY_ROUTE, HOME_ROUTE } from './routePaths';
 
 /**
  * Where the client-choice group must send the user instead, if anywhere:
@@ -13,7 +13,7 @@ export function useClientGroupRedirect(): string | undefined {
   const { user } = useAuthFacade();
   const { skipMandantenChoice } = useMandantenFacade();
   const segments = useSegments();
-  if (!user) return '/';
+  if (!user) return ENTRY_ROUTE;
   if (skipMandantenChoice && segments[0] === '(client)') return HOME_ROUTE;
   return undefined;
 }

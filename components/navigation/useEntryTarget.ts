@@ -1,9 +1,7 @@
 import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useMandantenFacade } from '@/facades/useMandantenFacade';
 
-export const LOGIN_ROUTE = '/(auth)/login';
-export const HOME_ROUTE = '/(app)/home';
-export const CLIENT_CHOICE_ROUTE = '/(client)/clientChoice';
+import { CLIENT_CHOICE_ROUTE, HOME_ROUTE, LOGIN_ROUTE } from './routePaths';
 
 /** Where "/" sends the user now: sign-in, the home tab (one client) or the client choice. */
 export function useEntryTarget(): string {

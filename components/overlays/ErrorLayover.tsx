@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { useDismissKey } from '@/components/root/useDismissKey';
 import { useGeneralFacade } from '@/facades/useGeneralFacade';
 import { useLanguage } from '@/localization/i18n';
 import { haptics } from '@/platform/haptics';
@@ -36,6 +37,7 @@ export default function ErrorLayover() {
       setError(undefined);
     });
   };
+  useDismissKey(!!error, dismiss);
 
   return (
     <Pressable testID="error-overlay" style={bannerStyles.backdrop} onPress={dismiss}>

@@ -1,12 +1,17 @@
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs } from 'expo-router';
 
+import { ENTRY_ROUTE } from '@/components/navigation/routePaths';
 import { APP_TABS } from '@/components/navigation/tabTables';
 import { TAB_BAR_INSETS, TabShell } from '@/components/navigation/TabShell';
+import { useHasClientSession } from '@/components/navigation/useSessionGuard';
 import { useTabBarScreenOptions, useTabOptions } from '@/components/navigation/useTabOptions';
 
 export default function AppLayout() {
   const screenOptions = useTabBarScreenOptions();
   const tabOptions = useTabOptions();
+  const session = useHasClientSession();
+  // Without a session or a client the tabs would request for client "null".
+  if (!session) return <Redirect href={ENTRY_ROUTE} />;
   return (
     <TabShell>
       <Tabs screenOptions={screenOptions} safeAreaInsets={TAB_BAR_INSETS}>

@@ -1,7 +1,7 @@
 import { Redirect, Stack } from 'expo-router';
 
 import { DismissToRedirect } from '@/components/navigation/DismissToRedirect';
-import { HOME_ROUTE } from '@/components/navigation/useEntryTarget';
+import { HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useClientGroupRedirect } from '@/components/navigation/useClientGroupRedirect';
 
 export default function TabLayout() {

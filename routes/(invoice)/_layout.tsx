@@ -1,8 +1,9 @@
-import { Tabs, useRouter } from 'expo-router';
+import { Redirect, Tabs, useRouter } from 'expo-router';
 
 import { INVOICE_TABS } from '@/components/navigation/tabTables';
 import { TAB_BAR_INSETS, TabShell } from '@/components/navigation/TabShell';
-import { HOME_ROUTE } from '@/components/navigation/useEntryTarget';
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/components/navigation/routePaths';
+import { useHasClientSession } from '@/components/navigation/useSessionGuard';
 import { useTabBarScreenOptions, useTabOptions } from '@/components/navigation/useTabOptions';
 
 // The editor opens on the head; a back gesture never lands on the empty back tab.
@@ -13,6 +14,8 @@ export default function InvoiceLayout() {
   const screenOptions = useTabBarScreenOptions();
   const tabOptions = useTabOptions();
   const [back, ...editorTabs] = INVOICE_TABS;
+  const session = useHasClientSession();
+  if (!session) return <Redirect href={ENTRY_ROUTE} />;
   return (
     <TabShell>
       <Tabs screenOptions={screenOptions} safeAreaInsets={TAB_BAR_INSETS}>
