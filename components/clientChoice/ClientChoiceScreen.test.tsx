@@ -93,6 +93,17 @@ describe('ClientChoiceScreen list and search', () => {
         ['magnify', Colors.light.text],
         ['close', Colors.light.text],
       ]);
+      // Nothing in the bar, the icon buttons' round surfaces included, takes a dark colour.
+      const lightValues = new Set<string>(Object.values(Colors.light));
+      const darkOnly = Object.values(Colors.dark).filter((value) => !lightValues.has(value));
+      const used = screen
+        .getByTestId('clientChoice-search-container')
+        .findAll(() => true)
+        .flatMap((node) => {
+          const style = StyleSheet.flatten(node.props.style) ?? {};
+          return [style.backgroundColor, style.color, node.props.color];
+        });
+      expect(used.filter((value) => darkOnly.includes(value))).toEqual([]);
     } finally {
       act(() => useThemeStore.setState({ themePreference: 'auto', isInitialized: false }));
     }

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, Searchbar } from 'react-native-paper';
+import { FAB, Searchbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MainButton } from '@/components/MainButton';
@@ -68,15 +68,16 @@ export default function ClientChoiceScreen() {
         {t('clientChoice.title')}
       </ThemedText>
       {withSearch ? (
-        <Searchbar
-          testID="clientChoice-search"
-          placeholder={t('clientChoice.searchPlaceholder')}
-          value={search}
-          onChangeText={setSearch}
-          // The kit would take text, placeholder and icons from the active (maybe dark) theme.
-          theme={lightTheme}
-          style={[styles.search, { backgroundColor: palette.elevation }]}
-        />
+        // The kit would draw text, placeholder and icon buttons from the active (maybe dark) theme.
+        <ThemeProvider theme={lightTheme}>
+          <Searchbar
+            testID="clientChoice-search"
+            placeholder={t('clientChoice.searchPlaceholder')}
+            value={search}
+            onChangeText={setSearch}
+            style={[styles.search, { backgroundColor: palette.elevation }]}
+          />
+        </ThemeProvider>
       ) : null}
       {shown.length > 0 ? (
         <FlatList
