@@ -37,6 +37,7 @@ const actions = {
   removeExtraDocument: s.removeExtraDocument,
   setInvoiceDraftHydrated: s.setInvoiceDraftHydrated,
   setSubmitError: s.setSubmitError,
+  getInvoiceDraftGeneration: s.getInvoiceDraftGeneration,
   getInvoices,
   deleteInvoice,
   getAdressenList,
@@ -78,7 +79,10 @@ export function useInvoiceFacade() {
   const zahlungsartList = useInvoiceStore((st) => st.zahlungsartList);
   const invoiceDraftHydrated = useInvoiceStore((st) => st.invoiceDraftHydrated);
   const invoiceDraftSubmitting = useInvoiceStore((st) => st.invoiceDraftSubmitting);
+  const invoiceDraftGeneration = useInvoiceStore((st) => st.invoiceDraftGeneration);
+  const invoiceSavesReachedServer = useInvoiceStore((st) => st.invoiceSavesReachedServer);
   const submitError = useInvoiceStore((st) => st.submitError);
+  const invoiceSavesReachedServer = useInvoiceStore((st) => st.invoiceSavesReachedServer);
   return {
     invoices,
     invoiceLoading,
@@ -101,7 +105,10 @@ export function useInvoiceFacade() {
     zahlungsartList,
     invoiceDraftHydrated,
     invoiceDraftSubmitting,
+    invoiceDraftGeneration,
+    invoiceSavesReachedServer,
     submitError,
+    invoiceSavesReachedServer,
     ...actions,
   };
 }

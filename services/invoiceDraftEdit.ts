@@ -1,10 +1,11 @@
 import { grossToSend, parseBrutto } from '@/services/grossAmounts';
+import type { DraftRun } from '@/services/invoiceDraftGuard';
 import {
   dropRemovedId,
   fail,
+  guardedSave,
   isSetId,
   markCreatedLine,
-  numberOr0,
   replyId,
   runSteps,
   SentLog,
@@ -15,7 +16,9 @@ import {
 } from '@/services/invoiceDraftSteps';
 import type { SaveResult, Snapshot } from '@/services/invoiceDraftSteps';
 import { hasLocalContent } from '@/services/invoiceDraftUpload';
+import { invoiceModuleUrl } from '@/services/invoiceModule';
 import {
+  numberOr0,
   postErRecalcTotals,
   postErUpdate,
   postWerCreate,
@@ -25,24 +28,28 @@ import {
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DoubtLine, ServerId } from '@/stores/useInvoiceStore';
 
-async function editSteps(serverId: ServerId, snap: Snapshot, sent: SentLog): Promise<boolean> {
+async function editSteps(
+  serverId: ServerId,
+  snap: Snapshot,
+  sent: SentLog,
+  run: DraftRun,
+): Promise<boolean> {
+  const { guard, at } = run;
   for (const id of snap.removedServerWerIds) {
     if (!isSetId(id)) continue;
     // A failed deletion is shown and the save goes on; the id stays for the next save.
-    if ((await postWerDelete(id)) != null) dropRemovedId(id);
+    if ((await guard.step(postWerDelete(id, at))) != null) dropRemovedId(id);
+    // Its reply may have been lost after the server deleted it: a read-back tells.
+    else sent.deletes.push(id);
   }
   for (const position of snap.positions) {
     const brutto = parseBrutto(position.brutto);
     const mwst = numberOr0(position.mwst);
     if (position.serverWerId != null && position.serverWerId !== '') {
       const name = position.name ?? '';
-      const reply = await postWerUpdate({
-        id: position.serverWerId,
-        p: serverId,
-        name,
-        brutto,
-        mwst,
-      });
+      const reply = await guard.step(
+        postWerUpdate({ id: position.serverWerId, p: serverId, name, brutto, mwst }, at),
+      );
       if (reply == null) return false;
       continue;
     }
@@ -50,7 +57,7 @@ async function editSteps(serverId: ServerId, snap: Snapshot, sent: SentLog): Pro
     if (!artikel) continue;
     const line: DoubtLine = { localKey: position.localKey, artikel, confirmed: false };
     sent.lines.push(line);
-    const reply = await postWerCreate({ p: serverId, artikel, brutto, mwst });
+    const reply = await guard.step(postWerCreate({ p: serverId, artikel, brutto, mwst }, at));
     if (reply == null) return false;
     const id = replyId(reply);
     if (id === undefined) {
@@ -61,40 +68,47 @@ async function editSteps(serverId: ServerId, snap: Snapshot, sent: SentLog): Pro
     }
   }
   if (hasLocalContent(snap.primaryImage)) {
-    if (!(await uploadDocument(serverId, snap.primaryImage, true, sent))) return false;
+    if (!(await uploadDocument(serverId, snap.primaryImage, true, sent, run))) return false;
   }
   for (const doc of snap.extraDocuments) {
     if (doc.serverDocId != null) continue;
-    if (!(await uploadDocument(serverId, doc, false, sent))) return false;
+    if (!(await uploadDocument(serverId, doc, false, sent, run))) return false;
   }
   return true;
 }
 
-async function runEditSave(serverId: ServerId): Promise<SaveResult> {
+async function runEditSave(serverId: ServerId, run: DraftRun): Promise<SaveResult> {
+  const { guard, at } = run;
+  guard.reID = serverId;
   const doubt = useInvoiceStore.getState().invoiceDraftInDoubt;
   if (doubt) {
     // What the last save left in doubt is settled first; unsettled, nothing is written.
-    if (!(await settleSafely(doubt))) return fail(serverId);
+    if (!(await settleSafely(doubt, run))) return fail(serverId);
     useInvoiceStore.getState().setInvoiceDraftInDoubt(null);
   }
   const snap = takeSnapshot();
-  const head = await postErUpdate({
-    id: serverId,
-    extnr: snap.extnr ?? '',
-    datum: snap.datum || '1970-01-01',
-    brutto: grossToSend(snap.brutto, snap.positions),
-    steuerart: snap.steuerart ?? 0,
-    ev: snap.ev ?? 0,
-    adresse: snap.adresse ?? 0,
-  });
+  const head = await guard.step(
+    postErUpdate(
+      {
+        id: serverId,
+        extnr: snap.extnr ?? '',
+        datum: snap.datum || '1970-01-01',
+        brutto: grossToSend(snap.brutto, snap.positions),
+        steuerart: snap.steuerart ?? 0,
+        ev: snap.ev ?? 0,
+        adresse: snap.adresse ?? 0,
+      },
+      at,
+    ),
+  );
   if (head == null) return fail();
   const sent = new SentLog();
-  if (!(await runSteps(() => editSteps(serverId, snap, sent)))) {
+  if (!(await runSteps(() => editSteps(serverId, snap, sent, run)))) {
     const result = fail(serverId);
-    await settleAfterFailure(serverId, sent);
+    await settleAfterFailure(serverId, sent, run);
     return result;
   }
-  await postErRecalcTotals(serverId);
+  await guard.step(postErRecalcTotals(serverId, at));
   useInvoiceStore.setState({ removedServerWerIds: [] });
   return { ok: true, reID: serverId };
 }
@@ -105,13 +119,10 @@ async function runEditSave(serverId: ServerId): Promise<SaveResult> {
  */
 export async function submitInvoiceEditDraft(): Promise<SaveResult> {
   const store = useInvoiceStore.getState();
+  // A second press before the button shows its disabled state starts nothing.
+  if (store.invoiceDraftSubmitting) return { ok: false };
   const serverId = store.invoiceDraftServerId;
   if (!isSetId(serverId)) return fail();
-  store.setInvoiceDraftSubmitting(true);
-  store.setSubmitError(null);
-  try {
-    return await runEditSave(serverId);
-  } finally {
-    useInvoiceStore.getState().setInvoiceDraftSubmitting(false);
-  }
+  // Every request of this save goes to the client selected now.
+  return guardedSave(invoiceModuleUrl(), (run) => runEditSave(serverId, run));
 }

@@ -1,5 +1,7 @@
 import { formatCommaAmount } from '@/services/grossAmounts';
-import { getDocumentList, getErSingle, getWerList } from '@/services/invoices';
+import { DraftGuard, isDraftReplaced, logStopped } from '@/services/invoiceDraftGuard';
+import { invoiceModuleUrl } from '@/services/invoiceModule';
+import { getDocumentList, getErSingle, readWerList } from '@/services/invoices';
 import { isRecord } from '@/services/replies';
 import { nextInvoiceDraftLocalKey, useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DraftDocument, ServerId } from '@/stores/useInvoiceStore';
@@ -83,6 +85,8 @@ export function serverDocuments(list: readonly unknown[]): ServerDocument[] {
 /** The first document is the bill image, the others follow as extra documents. */
 function applyServerDocuments(documents: ServerDocument[]): void {
   const [first, ...others] = documents;
+  // Remembered beyond a replaced bill image: such documents are never taken for uploads.
+  useInvoiceStore.setState({ knownServerDocIds: documents.map((doc) => doc.serverDocId) });
   if (!first) return;
   const primaryImage: DraftDocument = {
     serverDocId: first.serverDocId,
@@ -96,7 +100,36 @@ function applyServerDocuments(documents: ServerDocument[]): void {
   useInvoiceStore.setState({ primaryImage, extraDocuments });
 }
 
-/** Loads an invoice with its lines and documents into an edit draft; false when it is missing. */
+/** The load stands only when the invoice and its lines were read; else nothing can be saved. */
+async function loadInto(id: ServerId, at: string, guard: DraftGuard): Promise<boolean> {
+  const store = useInvoiceStore.getState();
+  const record = await guard.step(getErSingle(id, at));
+  // A failed read of the lines would look like an invoice without lines.
+  const lines = record ? await guard.step(readWerList(id, at)) : null;
+  if (!record || lines === null) {
+    // Without a server id the edit save refuses instead of writing an empty form over it.
+    useInvoiceStore.setState({ invoiceDraftServerId: null, invoiceDraftHydrated: true });
+    return false;
+  }
+  store.hydrateHeadFromErSingle(record);
+  hydratePositionsFromWerList(lines);
+  let documents: unknown[] = [];
+  try {
+    documents = await getDocumentList(id, at);
+  } catch {
+    // Documents are a bonus here: the draft opens without them.
+  }
+  guard.check();
+  try {
+    applyServerDocuments(serverDocuments(documents));
+  } catch {
+    // As above: a record that cannot be read leaves the draft without documents.
+  }
+  store.setInvoiceDraftHydrated(true);
+  return true;
+}
+
+/** Loads an invoice with its lines and documents into an edit draft; false when that failed. */
 export async function loadInvoiceDraftForEdit(routeId: RouteId): Promise<boolean> {
   const store = useInvoiceStore.getState();
   const id: ServerId | undefined = normalizeRouteId(routeId);
@@ -104,19 +137,14 @@ export async function loadInvoiceDraftForEdit(routeId: RouteId): Promise<boolean
     store.setInvoiceDraftHydrated(true);
     return false;
   }
+  const at = invoiceModuleUrl();
   store.initInvoiceDraftForEdit(id);
-  const record = await getErSingle(id);
-  if (!record) {
-    store.setInvoiceDraftHydrated(true);
+  const guard = new DraftGuard();
+  try {
+    return await loadInto(id, at, guard);
+  } catch (failure) {
+    if (!isDraftReplaced(failure)) throw failure;
+    logStopped('load', id);
     return false;
   }
-  store.hydrateHeadFromErSingle(record);
-  hydratePositionsFromWerList(await getWerList(id));
-  try {
-    applyServerDocuments(serverDocuments(await getDocumentList(id)));
-  } catch {
-    // Documents are a bonus here: the draft opens without them.
-  }
-  store.setInvoiceDraftHydrated(true);
-  return true;
 }

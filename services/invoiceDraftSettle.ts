@@ -1,6 +1,7 @@
 import { log } from '@/platform/log';
 import { serverDocuments } from '@/services/invoiceDraftLoad';
 import type { ServerDocument } from '@/services/invoiceDraftLoad';
+import type { DraftRun } from '@/services/invoiceDraftGuard';
 import { attempt, readAction } from '@/services/invoiceModule';
 import { normalizeListResponse, postDocumentDelete } from '@/services/invoices';
 import { carriesError, isRecord } from '@/services/replies';
@@ -13,32 +14,46 @@ import { usePositionsStore } from '@/stores/usePositionsStore';
 // find out which, and give the draft the server ids it lacks, so that the
 // next save updates instead of sending the same lines and files again.
 
-/** A read that tells a failed request (null) from an empty list. */
-async function readList(params: { action: string; [key: string]: string | number }) {
-  return attempt<unknown[] | null>(
-    () => readAction(params),
-    (reply) => {
-      const body = reply.data;
-      if (reply.status !== 200 || carriesError(body)) return null;
-      if (!Array.isArray(body) && !isRecord(body)) return null;
-      return normalizeListResponse(body);
-    },
-    (failure) => {
-      log.warn('Reading back a failed save failed', params.action, String(failure));
-      return null;
-    },
+type ReadBack = 'wer_list' | 'document_list';
+
+/**
+ * What the server holds, or null when that stays unknown: a failed read, a
+ * refusal, or a reply that is not what the action gives (documents come only
+ * as a list, lines also as an object of records; `{}` says nothing).
+ */
+async function readBack(action: ReadBack, reID: ServerId, run: DraftRun) {
+  const params = action === 'wer_list' ? { action, p: reID } : { action, id: reID };
+  return run.guard.step(
+    attempt<unknown[] | null>(
+      () => readAction(params, undefined, run.at),
+      (reply) => {
+        const body = reply.data;
+        if (reply.status !== 200 || carriesError(body)) return null;
+        if (Array.isArray(body)) return body;
+        if (action !== 'wer_list' || !isRecord(body)) return null;
+        const list = normalizeListResponse(body);
+        return list.length > 0 ? list : null;
+      },
+      (failure) => {
+        log.warn('Reading back a failed save failed', action, String(failure));
+        return null;
+      },
+    ),
   );
 }
 
 /**
  * Pairs what was sent with the newest records the draft does not know:
  * the confirmed items and, if the server applied it, the trailing one in doubt.
+ * A pairing that rests on a fit `checked` could not confirm holds only when
+ * no other unknown record is there; otherwise it is undecided (null).
  */
 export function pairSent<P extends { confirmed: boolean }, R>(
   sent: readonly P[],
   unknownRecords: readonly R[],
   fits: (item: P, record: R) => boolean,
-): [P, R][] {
+  checked: (item: P, record: R) => boolean = () => true,
+): [P, R][] | null {
   const pairFirst = (count: number): [P, R][] | null => {
     if (unknownRecords.length < count) return null;
     const newest = unknownRecords.slice(unknownRecords.length - count);
@@ -46,7 +61,9 @@ export function pairSent<P extends { confirmed: boolean }, R>(
     return pairs.every(([item, record]) => fits(item, record)) ? pairs : null;
   };
   const confirmed = sent.filter((item) => item.confirmed).length;
-  return pairFirst(sent.length) ?? pairFirst(confirmed) ?? [];
+  const pairs = pairFirst(sent.length) ?? pairFirst(confirmed) ?? [];
+  const unsure = pairs.some(([item, record]) => !checked(item, record));
+  return unsure && unknownRecords.length !== pairs.length ? null : pairs;
 }
 
 type ServerLine = { id: number; artikel: number | null };
@@ -81,11 +98,12 @@ function markLines(doubt: DoubtLine[], list: readonly unknown[]): void {
     ...removed.map(key),
   ]);
   const unknownLines = onServer.filter((line) => !known.has(key(line.id)));
-  const pairs = pairSent(
-    doubt,
-    unknownLines,
-    (sent, line) => line.artikel == null || line.artikel === sent.artikel,
-  );
+  const pairs =
+    pairSent(
+      doubt,
+      unknownLines,
+      (sent, line) => line.artikel == null || line.artikel === sent.artikel,
+    ) ?? [];
   for (const [sent, line] of pairs) {
     const stillThere = usePositionsStore
       .getState()
@@ -96,29 +114,39 @@ function markLines(doubt: DoubtLine[], list: readonly unknown[]): void {
   }
 }
 
-async function markDocuments(doubt: DoubtDocument[], list: readonly unknown[]): Promise<void> {
-  const { primaryImage, extraDocuments } = useInvoiceStore.getState();
-  const known = new Set(
-    [primaryImage, ...extraDocuments]
+type DocumentPair = [DoubtDocument, ServerDocument];
+
+/** Which uploads arrived; null when kind and size cannot tell. */
+function documentPairs(doubt: DoubtDocument[], list: readonly unknown[]): DocumentPair[] | null {
+  const { primaryImage, extraDocuments, knownServerDocIds } = useInvoiceStore.getState();
+  const known = new Set([
+    ...[primaryImage, ...extraDocuments]
       .map((doc) => doc?.serverDocId)
       .filter((id) => id != null)
       .map(key),
-  );
+    // A loaded bill image that was replaced stays on the server; it is no upload of ours.
+    ...knownServerDocIds.map(key),
+  ]);
   const unknownDocs = serverDocuments(list).filter((doc) => !known.has(key(doc.serverDocId)));
   const fits = (sent: DoubtDocument, doc: ServerDocument) =>
     (doc.size_bytes == null || doc.size_bytes === sent.bytes) &&
     (!doc.type || doc.type === sent.kind);
+  return pairSent(doubt, unknownDocs, fits, (_sent, doc) => doc.size_bytes != null);
+}
+
+async function markDocuments(pairs: DocumentPair[], run: DraftRun): Promise<void> {
   const orphans: number[] = [];
-  for (const [sent, doc] of pairSent(doubt, unknownDocs, fits)) {
+  for (const [sent, doc] of pairs) {
     if (!markDocument(sent, doc)) orphans.push(doc.serverDocId);
   }
   // Pictures removed or replaced while in doubt would otherwise stay on the server.
-  for (const id of orphans) await postDocumentDelete(id);
+  for (const id of orphans) await run.guard.step(postDocumentDelete(id, run.at));
 }
 
 /** Turns the sent document into the server's; false when the draft no longer has it. */
 function markDocument(sent: DoubtDocument, doc: ServerDocument): boolean {
   const state = useInvoiceStore.getState();
+  useInvoiceStore.setState({ knownServerDocIds: [...state.knownServerDocIds, doc.serverDocId] });
   if (sent.localKey === undefined) {
     if (!sent.image || state.primaryImage !== sent.image) return false;
     state.setPrimaryImage({ serverDocId: doc.serverDocId, type: doc.type, datei: doc.datei });
@@ -142,20 +170,25 @@ function markDocument(sent: DoubtDocument, doc: ServerDocument): boolean {
 }
 
 export const isDoubtEmpty = (doubt: DraftDoubt) =>
-  doubt.lines.length === 0 && doubt.documents.length === 0;
+  doubt.lines.length === 0 && doubt.documents.length === 0 && doubt.deletes.length === 0;
 
 /**
  * Reads back what the server holds for the steps in doubt and marks the draft.
- * Writes nothing unless every read succeeded; false then.
+ * Writes nothing unless every read succeeded and decided; false then.
  */
-export async function settleDoubt(doubt: DraftDoubt): Promise<boolean> {
+export async function settleDoubt(doubt: DraftDoubt, run: DraftRun): Promise<boolean> {
   const reID: ServerId = doubt.reID;
-  const lines = doubt.lines.length > 0 ? await readList({ action: 'wer_list', p: reID }) : [];
+  const readLines = doubt.lines.length > 0 || doubt.deletes.length > 0;
+  const lines = readLines ? await readBack('wer_list', reID, run) : [];
   if (lines === null) return false;
-  const docs =
-    doubt.documents.length > 0 ? await readList({ action: 'document_list', id: reID }) : [];
+  const docs = doubt.documents.length > 0 ? await readBack('document_list', reID, run) : [];
   if (docs === null) return false;
-  if (doubt.lines.length > 0) markLines(doubt.lines, lines);
-  if (doubt.documents.length > 0) await markDocuments(doubt.documents, docs);
+  const pairs = doubt.documents.length > 0 ? documentPairs(doubt.documents, docs) : [];
+  if (pairs === null) {
+    log.warn('The server documents do not tell which upload arrived', reID);
+    return false;
+  }
+  if (readLines) markLines(doubt.lines, lines);
+  await markDocuments(pairs, run);
   return true;
 }

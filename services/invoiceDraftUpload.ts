@@ -1,3 +1,4 @@
+import type { DraftRun } from '@/services/invoiceDraftGuard';
 import { uriToJpgBase64ForUpload } from '@/services/invoicePictures';
 import { postDocumentUpload } from '@/services/invoices';
 import type { DoubtDocument, DraftDocument, ServerId } from '@/stores/useInvoiceStore';
@@ -22,7 +23,8 @@ export type Upload = { kind: UploadKind; base64: string };
 /**
  * What a document sends: its own content with its kind (the bill image keeps
  * the case of its kind, so "PNG" goes as "jpg"), or a JPEG prepared from its
- * address. Throws when the picture cannot be prepared.
+ * address; nothing for a document without either. Throws when the picture
+ * cannot be prepared, also when preparing it gives no content.
  */
 export async function uploadFor(
   doc: DraftDocument,
@@ -33,7 +35,9 @@ export async function uploadFor(
     return { kind: uploadKind(kind), base64: doc.base64 };
   }
   const prepared = await uriToJpgBase64ForUpload(doc.uri);
-  if (!prepared || !prepared.base64) return undefined;
+  if (!prepared) return undefined;
+  // Skipping it would report a save as done without the picture.
+  if (!prepared.base64) throw new Error('The prepared picture is empty');
   return { kind: 'jpg', base64: prepared.base64 };
 }
 
@@ -43,6 +47,7 @@ export async function sendUpload(
   upload: Upload,
   target: Pick<DoubtDocument, 'localKey' | 'image'>,
   sent: DoubtDocument[],
+  run: DraftRun,
 ): Promise<boolean> {
   const entry: DoubtDocument = {
     ...target,
@@ -51,7 +56,9 @@ export async function sendUpload(
     confirmed: false,
   };
   sent.push(entry);
-  const reply = await postDocumentUpload({ reID, type: upload.kind, file_base64: upload.base64 });
+  const reply = await run.guard.step(
+    postDocumentUpload({ reID, type: upload.kind, file_base64: upload.base64 }, run.at),
+  );
   if (reply == null) return false;
   entry.confirmed = true;
   return true;

@@ -49,7 +49,13 @@ export type DoubtDocument = {
  * steps and, last, the one whose reply never came. The next save reads the
  * server first so nothing is sent twice.
  */
-export type DraftDoubt = { reID: ServerId; lines: DoubtLine[]; documents: DoubtDocument[] };
+export type DraftDoubt = {
+  reID: ServerId;
+  lines: DoubtLine[];
+  documents: DoubtDocument[];
+  /** Line deletions whose reply never came; the same read-back tells whether they were done. */
+  deletes: ServerId[];
+};
 
 export type HeadFields = {
   extnr: string;
@@ -70,6 +76,11 @@ type DraftFields = HeadFields & {
   invoiceDraftSubmitting: boolean;
   submitError: string | null;
   invoiceDraftInDoubt: DraftDoubt | null;
+  /**
+   * Server documents this draft has held (loaded, or found for an upload),
+   * also after they left it: a read-back never takes them for a new upload.
+   */
+  knownServerDocIds: number[];
 };
 
 type InvoiceFields = DraftFields & {
@@ -79,6 +90,8 @@ type InvoiceFields = DraftFields & {
    * in a newer draft.
    */
   invoiceDraftGeneration: number;
+  /** Counts saves that reached the server (`ok`, or failed with a `reID`), so the list can follow. */
+  invoiceSavesReachedServer: number;
   invoices: ServerRecord[];
   invoiceLoading: boolean;
   getOpenInvoices: boolean;
@@ -111,6 +124,7 @@ export type InvoiceState = InvoiceFields & {
   setInvoiceDraftSubmitting: (value: boolean) => void;
   setSubmitError: (text: string | null) => void;
   setInvoiceDraftInDoubt: (doubt: DraftDoubt | null) => void;
+  getInvoiceDraftGeneration: () => number;
   pushRemovedServerWerId: (id: ServerId | null | undefined) => void;
   addExtraDocument: (fields: Partial<DraftDocument>) => void;
   removeExtraDocument: (localKey: string) => void;
@@ -146,6 +160,7 @@ const emptyDraft = (): DraftFields => ({
   invoiceDraftSubmitting: false,
   submitError: null,
   invoiceDraftInDoubt: null,
+  knownServerDocIds: [],
 });
 
 /** A text without digits denotes no id: NaN, which the edit save treats as none. */
@@ -181,9 +196,10 @@ const nextGeneration = (state: { invoiceDraftGeneration: number }) => ({
 
 const clearPositions = () => usePositionsStore.getState().clearPositionsStore();
 
-export const useInvoiceStore = create<InvoiceState>()((set) => ({
+export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
   ...emptyDraft(),
   invoiceDraftGeneration: 0,
+  invoiceSavesReachedServer: 0,
   invoices: [],
   invoiceLoading: false,
   getOpenInvoices: false,
@@ -213,6 +229,7 @@ export const useInvoiceStore = create<InvoiceState>()((set) => ({
   setInvoiceDraftSubmitting: (value) => set({ invoiceDraftSubmitting: value }),
   setSubmitError: (text) => set({ submitError: text }),
   setInvoiceDraftInDoubt: (doubt) => set({ invoiceDraftInDoubt: doubt }),
+  getInvoiceDraftGeneration: () => get().invoiceDraftGeneration,
   pushRemovedServerWerId: (id) => {
     if (isUnsetId(id)) return;
     set((state) => ({ removedServerWerIds: [...state.removedServerWerIds, id as ServerId] }));

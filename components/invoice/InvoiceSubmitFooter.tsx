@@ -16,6 +16,7 @@ export function InvoiceSubmitFooter() {
     submitInvoiceCreateDraft,
     submitInvoiceEditDraft,
     initInvoiceDraftForCreate,
+    getInvoiceDraftGeneration,
   } = useInvoiceFacade();
   const { t } = useLanguage();
   const router = useRouter();
@@ -29,8 +30,10 @@ export function InvoiceSubmitFooter() {
     : t('common.save') || 'Rechnung speichern';
 
   const save = async () => {
+    const generation = getInvoiceDraftGeneration();
     const result = isCreate ? await submitInvoiceCreateDraft() : await submitInvoiceEditDraft();
-    if (!result.ok) return;
+    // The user may have left for the next bill meanwhile: that draft and screen are not ours.
+    if (!result.ok || getInvoiceDraftGeneration() !== generation) return;
     initInvoiceDraftForCreate();
     // Pops the editor off to the home tab below it rather than stacking a second tab group.
     router.dismissTo('/(app)/home');
