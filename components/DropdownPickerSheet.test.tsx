@@ -1,6 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Modal, StyleSheet } from 'react-native';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { ActivityIndicator, BackHandler, Modal, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/test-utils/render';
 import { Colors } from '@/theme/colors';
@@ -14,6 +17,14 @@ import DefaultExport, {
 
 // Glyphs draw at once once their font counts as loaded.
 beforeAll(() => MaterialCommunityIcons.loadFont());
+
+const present = jest.spyOn(BottomSheetModal.prototype, 'present');
+const dismiss = jest.spyOn(BottomSheetModal.prototype, 'dismiss');
+const backRemoved = jest.fn();
+const backListener = jest
+  .spyOn(BackHandler, 'addEventListener')
+  .mockImplementation(() => ({ remove: backRemoved }));
+beforeEach(() => jest.clearAllMocks());
 
 describe('pick-list defaults', () => {
   it.each<[string, unknown, string]>([
@@ -102,14 +113,56 @@ describe('DropdownPickerSheet', () => {
   });
 
   it.each([
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('rates-backdrop'))],
+    [
+      'the backdrop',
+      () => {
+        // The sheet host draws the backdrop; the library's jest double does not, so draw it here.
+        const Backdrop: ComponentType<BottomSheetBackdropProps> =
+          screen.UNSAFE_getByType(BottomSheetModal).props.backdropComponent;
+        const still = { value: 0 } as BottomSheetBackdropProps['animatedIndex'];
+        render(<Backdrop animatedIndex={still} animatedPosition={still} style={{}} />);
+        fireEvent.press(screen.getByTestId('rates-backdrop'));
+      },
+    ],
     ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
-    ['the system back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
-  ])('%s asks to close', (_name, act) => {
+    [
+      'the system back action',
+      () => {
+        const [, handler] = backListener.mock.calls.at(-1) ?? [];
+        expect(handler?.()).toBe(true);
+      },
+    ],
+  ])('%s asks to close', (_name, press) => {
     const { onClose, onSelect } = renderSheet();
-    act();
+    press();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('opens in the bottom-sheet host, never as a native modal of its own', () => {
+    // iOS shows one native modal at a time: a second one would hide the feedback overlays.
+    const onClose = jest.fn();
+    const sheet = (visible: boolean) => (
+      <DropdownPickerSheet visible={visible} items={rates} onClose={onClose} onSelect={jest.fn()} />
+    );
+    renderWithProviders(sheet(false));
+    expect(present).not.toHaveBeenCalled();
+    screen.rerender(sheet(true));
+    expect(present).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    expect(screen.UNSAFE_getByType(BottomSheetModal).props).toMatchObject({
+      snapPoints: ['50%'],
+      enablePanDownToClose: false,
+      stackBehavior: 'push',
+    });
+
+    screen.rerender(sheet(false));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    // Closed at the caller's word: its own close report is not echoed back.
+    act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
+    expect(onClose).not.toHaveBeenCalled();
+    // The back action belongs to the open sheet only.
+    expect(backRemoved).toHaveBeenCalled();
   });
 
   it('shows a spinner instead of the list while loading', () => {

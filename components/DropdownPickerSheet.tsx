@@ -1,7 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback } from 'react';
-import type { DimensionValue } from 'react-native';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
+import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
@@ -15,7 +17,8 @@ export type DropdownPickerSheetProps<T> = {
   getLabel?: (item: T) => string;
   onSelect: (item: T) => void;
   isItemSelected?: (item: T) => boolean;
-  sheetHeight?: DimensionValue;
+  /** A percentage of the screen ("50%") or points. */
+  sheetHeight?: string | number;
   loading?: boolean;
   testID?: string;
 };
@@ -45,7 +48,30 @@ export function defaultPickerLabel(item: unknown): string {
 const BACKDROP = 'rgba(0, 0, 0, 0.35)';
 const EMPTY: readonly never[] = [];
 
-/** A pick list sliding up from the bottom; the caller closes it by setting `visible` to false. */
+type PickerBackdropProps = BottomSheetBackdropProps & { onPress: () => void; testID?: string };
+
+/** The dimmed screen behind the sheet; fades with the sheet, a tap asks to close. */
+export function PickerBackdrop({ animatedIndex, style, onPress, testID }: PickerBackdropProps) {
+  const fade = useAnimatedStyle(() => ({
+    opacity: interpolate(animatedIndex.value, [-1, 0], [0, 1], Extrapolation.CLAMP),
+  }));
+  return (
+    <Animated.View style={[style, { backgroundColor: BACKDROP }, fade]}>
+      <Pressable
+        testID={testID}
+        accessible={false}
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
+  );
+}
+
+/**
+ * A pick list sliding up from the bottom; the caller closes it by setting `visible` to false.
+ * It lives in the bottom-sheet host, not in a native modal of its own: iOS shows one modal
+ * at a time, and the feedback overlays' modal must still show above an open pick list.
+ */
 export function DropdownPickerSheet<T>({
   visible,
   onClose,
@@ -59,12 +85,52 @@ export function DropdownPickerSheet<T>({
   loading = false,
   testID,
 }: DropdownPickerSheetProps<T>) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const presented = useRef(false);
+  // Callers pass a fresh close handler each render; the sheet must not re-present for it.
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
   const background = useThemeColor({}, 'cardBackground');
   const header = useThemeColor({}, 'cardSurface');
   const textColor = useThemeColor({}, 'text');
   const chosenFill = useThemeColor({}, 'approveButton');
   const accent = useThemeColor({}, 'mainButton');
   const spinner = useThemeColor({}, 'activityIndicator');
+
+  useEffect(() => {
+    if (!visible) {
+      if (presented.current) sheet.current?.dismiss();
+      presented.current = false;
+      return;
+    }
+    presented.current = true;
+    sheet.current?.present();
+    // The system back action asks to close, as on a native modal.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onCloseRef.current();
+      return true;
+    });
+    return () => back.remove();
+  }, [visible]);
+
+  // Gone without the caller's say (another sheet took its place): the caller learns of it.
+  const handleDismiss = useCallback(() => {
+    if (presented.current) onCloseRef.current();
+    presented.current = false;
+  }, []);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <PickerBackdrop
+        {...props}
+        testID={testID ? `${testID}-backdrop` : undefined}
+        onPress={() => onCloseRef.current()}
+      />
+    ),
+    [testID],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => {
@@ -87,45 +153,49 @@ export function DropdownPickerSheet<T>({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.frame}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          accessible={false}
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
-        />
-        <View
-          testID={testID}
-          style={[styles.sheet, { height: sheetHeight, backgroundColor: background }]}
-        >
-          <View style={[styles.header, { backgroundColor: header }]}>
-            <View style={styles.balance} />
-            <ThemedText type="defaultSemiBold" numberOfLines={2} style={styles.title}>
-              {title}
-            </ThemedText>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={10}
-              onPress={onClose}
-            >
-              <MaterialCommunityIcons name="close" size={28} color={textColor} />
-            </Pressable>
-          </View>
-          {loading ? (
-            <ActivityIndicator size="large" color={spinner} style={styles.spinner} />
-          ) : (
-            <FlatList
-              data={items}
-              keyExtractor={keyExtractor}
-              renderItem={renderItem}
-              keyboardShouldPersistTaps="handled"
-            />
-          )}
+    <BottomSheetModal
+      ref={sheet}
+      index={0}
+      snapPoints={[sheetHeight]}
+      enableDynamicSizing={false}
+      // It closes only when the caller says so: no drag closes or moves it.
+      enablePanDownToClose={false}
+      enableContentPanningGesture={false}
+      enableHandlePanningGesture={false}
+      handleComponent={null}
+      // Above a drawer that is open, not in its place.
+      stackBehavior="push"
+      backdropComponent={renderBackdrop}
+      backgroundStyle={[styles.background, { backgroundColor: background }]}
+      onDismiss={handleDismiss}
+    >
+      <View testID={testID} style={styles.sheet}>
+        <View style={[styles.header, { backgroundColor: header }]}>
+          <View style={styles.balance} />
+          <ThemedText type="defaultSemiBold" numberOfLines={2} style={styles.title}>
+            {title}
+          </ThemedText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={10}
+            onPress={() => onCloseRef.current()}
+          >
+            <MaterialCommunityIcons name="close" size={28} color={textColor} />
+          </Pressable>
         </View>
+        {loading ? (
+          <ActivityIndicator size="large" color={spinner} style={styles.spinner} />
+        ) : (
+          <BottomSheetFlatList
+            data={items}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
       </View>
-    </Modal>
+    </BottomSheetModal>
   );
 }
 
@@ -133,8 +203,8 @@ export { DropdownPickerSheet as DropdownItem };
 export default DropdownPickerSheet;
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  background: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
