@@ -82,7 +82,6 @@ export function useInvoiceFacade() {
   const invoiceDraftGeneration = useInvoiceStore((st) => st.invoiceDraftGeneration);
   const invoiceSavesReachedServer = useInvoiceStore((st) => st.invoiceSavesReachedServer);
   const submitError = useInvoiceStore((st) => st.submitError);
-  const invoiceSavesReachedServer = useInvoiceStore((st) => st.invoiceSavesReachedServer);
   return {
     invoices,
     invoiceLoading,
@@ -108,7 +107,6 @@ export function useInvoiceFacade() {
     invoiceDraftGeneration,
     invoiceSavesReachedServer,
     submitError,
-    invoiceSavesReachedServer,
     ...actions,
   };
 }
