@@ -76,6 +76,17 @@ const en: LanguageTable = {
     saveInvoice: 'Save invoice',
     captureBill: 'Capture bill',
     takePhoto: 'Take photo',
+    noInvoices: 'No invoices to show.',
+    discardTitle: 'Discard the unsaved invoice?',
+    discardMessage:
+      'The invoice in progress holds pictures or lines that were not saved. They are lost when you start a new one.',
+    discardConfirm: 'Discard',
+    permissionBlocked:
+      "Access to the camera or the photos was refused. You can allow it in the phone's settings.",
+    openSettings: 'Open settings',
+    pictureTooLarge:
+      'The picture is too large for the server. Take it again at a lower resolution.',
+    alreadyCaptured: 'Already captured: %{number} of %{date}',
   },
   location: {
     permissionRequired: 'Location permission required',
@@ -293,6 +304,17 @@ const de: LanguageTable = {
     saveInvoice: 'Rechnung speichern',
     captureBill: 'Beleg erfassen',
     takePhoto: 'Foto aufnehmen',
+    noInvoices: 'Keine Rechnungen vorhanden.',
+    discardTitle: 'Ungespeicherte Rechnung verwerfen?',
+    discardMessage:
+      'Die begonnene Rechnung enthält Bilder oder Positionen, die nicht gespeichert sind. Sie gehen verloren, wenn Sie eine neue beginnen.',
+    discardConfirm: 'Verwerfen',
+    permissionBlocked:
+      'Der Zugriff auf Kamera oder Fotos wurde verweigert. Sie können ihn in den Einstellungen des Telefons erlauben.',
+    openSettings: 'Einstellungen öffnen',
+    pictureTooLarge:
+      'Das Bild ist für den Server zu groß. Nehmen Sie es mit geringerer Auflösung neu auf.',
+    alreadyCaptured: 'Bereits erfasst: %{number} vom %{date}',
   },
   location: {
     permissionRequired: 'Standortberechtigung erforderlich',

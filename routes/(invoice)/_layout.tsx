@@ -18,7 +18,12 @@ export default function InvoiceLayout() {
   if (!session) return <Redirect href={ENTRY_ROUTE} />;
   return (
     <TabShell>
-      <Tabs screenOptions={screenOptions} safeAreaInsets={TAB_BAR_INSETS}>
+      {/* Back from positions or documents goes to the head, from the head out of the editor. */}
+      <Tabs
+        screenOptions={screenOptions}
+        safeAreaInsets={TAB_BAR_INSETS}
+        backBehavior="initialRoute"
+      >
         <Tabs.Screen
           name={back.name}
           options={tabOptions(back)}

@@ -1,1 +1,1 @@
-export { default } from '@/components/placeholders/InvoiceHeadPlaceholder';
+export { default } from '@/components/invoice/head/InvoiceHead';

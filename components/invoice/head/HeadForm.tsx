@@ -1,0 +1,211 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { DrawerButton } from '@/components/DrawerButton';
+import { IconButton } from '@/components/IconButton';
+import { IconTextButton } from '@/components/IconTextButton';
+import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useLanguage } from '@/localization/i18n';
+import type { ServerRecord } from '@/stores/useInvoiceStore';
+import { ThemedText } from '@/theme/ThemedText';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+import {
+  dateTitle,
+  findRecord,
+  imageKind,
+  isLocalImage,
+  isServerImage,
+  localImageSource,
+  recordName,
+} from './headRules';
+
+export type PickerKind = 'adresse' | 'steuerart' | 'ev';
+
+type Props = {
+  isEdit: boolean;
+  processing: boolean;
+  sumText: string;
+  aiTotal: string | null;
+  openPicker: PickerKind | null;
+  hint: string | null;
+  onCamera: () => void;
+  onGallery: () => void;
+  onOpenViewer: () => void;
+  onDeleteServerImage: () => void;
+  onOpenDate: () => void;
+  onOpenPicker: (kind: PickerKind) => void;
+};
+
+const IMAGE_HEIGHT = 180;
+
+/** The head fields of the draft, from the bill image down to the payment type. */
+export function HeadForm(props: Props) {
+  const { isEdit, processing, sumText, aiTotal, openPicker, hint } = props;
+  const { t } = useLanguage();
+  const draft = useInvoiceFacade();
+  const text = useThemeColor({}, 'text');
+  const surface = useThemeColor({}, 'cardSurface');
+  const error = useThemeColor({}, 'error');
+  const image = draft.primaryImage;
+  const brutto = t('expenses.brutto') || 'Brutto';
+
+  const lookupTitle = (list: readonly ServerRecord[], value: unknown, fallback: string) =>
+    recordName(findRecord(list, value)) || fallback;
+
+  const lookupButton = (kind: PickerKind, title: string) => (
+    <DrawerButton
+      testID={`head-${kind}`}
+      dense
+      title={title}
+      icon={openPicker === kind ? 'chevron-up' : 'chevron-down'}
+      iconPosition="right"
+      iconColor={text}
+      onPress={() => props.onOpenPicker(kind)}
+    />
+  );
+
+  return (
+    <ScrollView testID="head-form" contentContainerStyle={styles.content}>
+      {processing ? (
+        <View testID="head-processing" style={styles.row}>
+          <ActivityIndicator size="small" color={text} />
+          <ThemedText>{t('common.loading')}</ThemedText>
+        </View>
+      ) : null}
+
+      {image && isLocalImage(image) ? (
+        <View>
+          <Pressable testID="head-bill-image" onPress={props.onOpenViewer}>
+            <Image
+              source={{ uri: localImageSource(image) }}
+              resizeMode="contain"
+              style={styles.image}
+            />
+          </Pressable>
+          <IconButton
+            testID="head-bill-delete"
+            icon="delete"
+            iconColor="#fff"
+            containerColor={error}
+            accessibilityLabel="Delete"
+            onPress={() => draft.setPrimaryImage(null)}
+            style={styles.delete}
+          />
+        </View>
+      ) : null}
+
+      {image && isServerImage(image) ? (
+        <View>
+          <Pressable
+            testID="head-bill-document"
+            onPress={props.onOpenViewer}
+            style={[styles.image, styles.tile, { backgroundColor: surface }]}
+          >
+            <MaterialCommunityIcons
+              name={imageKind(image) === 'pdf' ? 'file-pdf-box' : 'file-image'}
+              size={72}
+              color={text}
+            />
+            <ThemedText numberOfLines={2}>
+              {image.datei || (imageKind(image) === 'pdf' ? 'PDF' : 'IMG')}
+            </ThemedText>
+          </Pressable>
+          <IconButton
+            testID="head-bill-delete"
+            icon="delete"
+            iconColor="#fff"
+            containerColor={error}
+            accessibilityLabel="Delete"
+            onPress={props.onDeleteServerImage}
+            style={styles.delete}
+          />
+        </View>
+      ) : null}
+
+      <View style={styles.row}>
+        <ThemedText type="defaultSemiBold">Change image</ThemedText>
+        <View style={styles.spacer} />
+        <IconTextButton
+          testID="head-camera"
+          icon="camera"
+          label={isEdit ? 'Retake' : 'Capture'}
+          onPress={props.onCamera}
+        />
+        <IconTextButton
+          testID="head-gallery"
+          icon="image-multiple"
+          label="Gallery"
+          onPress={props.onGallery}
+        />
+      </View>
+
+      <TextInput
+        testID="head-extnr"
+        mode="flat"
+        label={t('invoice.extnr')}
+        value={draft.extnr}
+        onChangeText={(extnr) => draft.setHeadField({ extnr })}
+      />
+      {hint ? (
+        <ThemedText testID="head-captured-hint" style={{ color: error }}>
+          {hint}
+        </ThemedText>
+      ) : null}
+
+      <DrawerButton
+        testID="head-date"
+        dense
+        title={draft.datum ? dateTitle(draft.datum) : t('expenses.date') || 'Datum'}
+        icon="chevron-down"
+        iconPosition="right"
+        iconColor={text}
+        onPress={props.onOpenDate}
+      />
+
+      <View style={styles.row}>
+        <TextInput
+          testID="head-brutto"
+          mode="flat"
+          editable={false}
+          keyboardType="decimal-pad"
+          label={`${brutto} (${t('invoice.bruttoPlaceholderSum')})`}
+          value={sumText}
+          style={styles.grow}
+        />
+        {aiTotal !== null ? (
+          <TextInput
+            testID="head-brutto-ai"
+            mode="flat"
+            editable={false}
+            keyboardType="decimal-pad"
+            label={`${brutto} (${t('invoice.bruttoFromAi')})`}
+            value={aiTotal}
+            style={styles.grow}
+          />
+        ) : null}
+      </View>
+
+      {lookupButton(
+        'adresse',
+        lookupTitle(draft.adressenList, draft.adresse, t('invoice.address')),
+      )}
+      {lookupButton(
+        'steuerart',
+        lookupTitle(draft.steuerartList, draft.steuerart, t('invoice.taxType')),
+      )}
+      {lookupButton('ev', lookupTitle(draft.zahlungsartList, draft.ev, t('invoice.paymentType')))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  spacer: { flex: 1 },
+  grow: { flex: 1 },
+  image: { height: IMAGE_HEIGHT, width: '100%' },
+  tile: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, gap: 4 },
+  delete: { position: 'absolute', top: 6, left: 6 },
+});

@@ -1,0 +1,71 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useLanguage } from '@/localization/i18n';
+import { ThemedText } from '@/theme/ThemedText';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+type Props = { onCamera: () => void; onGallery: () => void };
+
+/** A new invoice without a picture yet: camera or gallery. */
+export function ImageChooser({ onCamera, onGallery }: Props) {
+  const { t } = useLanguage();
+  return (
+    <View testID="head-chooser" style={styles.screen}>
+      <ThemedText type="subtitle">{t('invoice.changeImage')}</ThemedText>
+      <View style={styles.row}>
+        <BigButton
+          testID="head-chooser-camera"
+          icon="image-plus"
+          label={t('invoice.retakePhoto')}
+          onPress={onCamera}
+        />
+        <BigButton
+          testID="head-chooser-gallery"
+          icon="image-multiple"
+          label={t('invoice.addFromGallery')}
+          onPress={onGallery}
+        />
+      </View>
+    </View>
+  );
+}
+
+type BigButtonProps = {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  onPress: () => void;
+  testID: string;
+};
+
+function BigButton({ icon, label, onPress, testID }: BigButtonProps) {
+  const surface = useThemeColor({}, 'cardSurface');
+  const text = useThemeColor({}, 'text');
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.big, { backgroundColor: surface }]}
+    >
+      <MaterialCommunityIcons name={icon} size={56} color={text} />
+      <ThemedText style={styles.label}>{label}</ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
+  row: { flexDirection: 'row', gap: 16 },
+  big: {
+    width: 150,
+    height: 150,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+  },
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import { Image, Modal, StyleSheet, View } from 'react-native';
+
+import { IconButton } from '@/components/IconButton';
+import { IconTextButton } from '@/components/IconTextButton';
+import { useLanguage } from '@/localization/i18n';
+import { ThemedView } from '@/theme/ThemedView';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+type Props = {
+  uri: string | null;
+  onClose: () => void;
+  onRetake: () => void;
+  onProcess: (withAi: boolean) => void;
+};
+
+/** The picture the camera or gallery returned, with the choice of how to take it. */
+export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
+  const { t } = useLanguage();
+  const text = useThemeColor({}, 'text');
+  return (
+    <Modal visible={uri !== null} animationType="slide" onRequestClose={onClose}>
+      <ThemedView testID="head-preview" style={styles.screen}>
+        <IconTextButton
+          testID="head-preview-close"
+          label={t('common.close') || 'Close'}
+          onPress={onClose}
+          style={styles.top}
+        />
+        {uri ? <Image source={{ uri }} resizeMode="contain" style={styles.picture} /> : null}
+        <View style={styles.actions}>
+          <IconButton
+            testID="head-preview-retake"
+            icon="camera-retake"
+            iconSize={32}
+            iconColor={text}
+            accessibilityLabel="Retake"
+            onPress={onRetake}
+          />
+          <IconTextButton
+            testID="head-preview-ai"
+            icon="robot-happy"
+            iconSize={32}
+            label={t('invoice.useAi') || 'Use AI'}
+            onPress={() => onProcess(true)}
+          />
+          <IconButton
+            testID="head-preview-save"
+            icon="content-save"
+            iconSize={32}
+            iconColor={text}
+            accessibilityLabel="Save"
+            onPress={() => onProcess(false)}
+          />
+        </View>
+      </ThemedView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 16 },
+  top: { alignSelf: 'flex-start', padding: 8 },
+  picture: { flex: 1, width: '100%' },
+  actions: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16 },
+});

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+
+import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
+import { useItemFacade } from '@/facades/useItemFacade';
+
+type Loaded = { id: string; generation: number };
+
+/**
+ * Starts the draft first (create: a new one; edit: the load), then the lookups beside it, so
+ * nothing the user brings in meanwhile is wiped by a late initialisation. True while the edit
+ * draft on screen is not yet the one loaded for `id`.
+ */
+export function useShowingSequence(id: string | undefined, language: string, onCreate: () => void) {
+  const {
+    getAdressenList,
+    getSteuerartList,
+    getZahlungsartList,
+    initInvoiceDraftForCreate,
+    loadInvoiceDraftForEdit,
+    invoiceDraftHydrated,
+  } = useInvoiceFacade();
+  const { invoiceDraftGeneration, currentDraft } = useInvoiceHeadFacade();
+  const { getItemList } = useItemFacade();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    void getItemList();
+  }, [getItemList]);
+
+  useEffect(() => {
+    let live = true;
+    if (id === undefined) {
+      initInvoiceDraftForCreate();
+    } else {
+      void loadInvoiceDraftForEdit(id).then(() => {
+        // A load for an id the screen has left behind never opens the form.
+        if (live) setLoaded({ id, generation: currentDraft().invoiceDraftGeneration });
+      });
+    }
+    const lanCode = language.startsWith('en') ? 'en' : 'de';
+    void Promise.all([getAdressenList(), getSteuerartList(lanCode), getZahlungsartList()]);
+    if (id === undefined) onCreate();
+    return () => {
+      live = false;
+    };
+    // The sequence runs on showing and when the id changes, not when the language does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  if (id === undefined) return false;
+  const ready =
+    loaded !== null &&
+    loaded.id === id &&
+    loaded.generation === invoiceDraftGeneration &&
+    invoiceDraftHydrated;
+  return !ready;
+}

@@ -1,0 +1,18 @@
+import { getAllInvoicesForCheck } from '@/services/capturedInvoices';
+import { matchAdresse } from '@/services/invoiceAiRules';
+import { photoUriToJpgBase64 } from '@/services/invoicePictures';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+
+const actions = {
+  getAllInvoicesForCheck,
+  matchAdresse,
+  photoUriToJpgBase64,
+  /** The draft as it stands now, for checks after an await. */
+  currentDraft: () => useInvoiceStore.getState(),
+};
+
+/** What the head screen needs beside the invoice facade: the draft generation and picture work. */
+export function useInvoiceHeadFacade() {
+  const invoiceDraftGeneration = useInvoiceStore((st) => st.invoiceDraftGeneration);
+  return { invoiceDraftGeneration, ...actions };
+}
