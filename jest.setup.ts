@@ -6,6 +6,8 @@ jest.mock('@/platform/secureStorage', () => require('@/platform/secureStorage/me
 // Text recognition and the model client: jest loads neither ML Kit nor the published client.
 jest.mock('@/platform/ocr', () => require('@/platform/ocr/double'));
 jest.mock('@/platform/gemini', () => require('@/platform/gemini/double'));
+// The push facility has no native part under jest; tests steer the double through `pushDouble`.
+jest.mock('@/platform/push', () => require('@/platform/push/double'));
 // Camera, gallery and PDF opening: scriptable doubles that record what the screens ask of them.
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/memory'));
 jest.mock('@/platform/pdf', () => require('@/platform/pdf/memory'));
@@ -17,7 +19,13 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // The fault tests provoke hundreds of expected request-failure lines; keep the rest of the console.
-const EXPECTED_LOG_LINES = ['API request failed', 'postErCreateEmpty response:'];
+const EXPECTED_LOG_LINES = [
+  'API request failed',
+  'postErCreateEmpty response:',
+  // The push double is an emulator unless a test says otherwise.
+  'Must use physical device for Push Notifications',
+  'Response from getExpensesItems: ',
+];
 for (const level of ['error', 'warn', 'info'] as const) {
   const print = console[level];
   console[level] = (...args: unknown[]) => {

@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { useProjectFacade } from '@/facades/useProjectFacade';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -20,6 +22,8 @@ export type IconTextButtonProps = {
   hitSlop?: number | Insets;
   accessibilityLabel?: string;
   onPress?: () => void;
+  /** Instead of `onPress`: leave the selected project and go home. */
+  backToProjects?: boolean;
   testID?: string;
 };
 
@@ -36,9 +40,21 @@ export function IconTextButton({
   hitSlop,
   accessibilityLabel,
   onPress,
+  backToProjects = false,
   testID,
 }: IconTextButtonProps) {
   const accent = useThemeColor({}, 'mainButton');
+  const router = useRouter();
+  const { clearSelectedProjectId, clearSelectedProject, clearZeitenList } = useProjectFacade();
+  const press = backToProjects
+    ? () => {
+        clearSelectedProjectId();
+        clearSelectedProject();
+        clearZeitenList();
+        // Back to the tab group below; a replace would stack a second one.
+        router.dismissTo('/(app)/home');
+      }
+    : onPress;
   return (
     <Pressable
       testID={testID}
@@ -47,7 +63,7 @@ export function IconTextButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       hitSlop={hitSlop}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed }) => [
         styles.button,
         style,

@@ -1,0 +1,125 @@
+/** @jest-environment node */
+import { getProjects } from '@/services/projects';
+import { createRide, deleteRide, getRide, getRides, updateRide } from '@/services/rides';
+import { useGeneralStore } from '@/stores/useGeneralStore';
+import { useProjectsStore } from '@/stores/useProjectsStore';
+import { useRidesStore } from '@/stores/useRidesStore';
+import type { RidesSummary } from '@/stores/useRidesStore';
+import { useUserStore } from '@/stores/useUserStore';
+import { SANDBOX_CLIENT_ID, startSandbox } from '@/test-utils/sandbox';
+import type { LoggedRequest, Row, Sandbox } from '@/test-utils/sandbox';
+
+const rides = () => useRidesStore.getState();
+const general = () => useGeneralStore.getState();
+const BASE = `/api/${SANDBOX_CLIENT_ID}/appprojekte`;
+
+let sandbox: Sandbox;
+let project: number;
+
+const projectRequests = async (): Promise<LoggedRequest[]> =>
+  (await sandbox.requests()).filter((r) => r.module === 'appprojekte');
+
+const summary = () => rides().rides as RidesSummary;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  const user = useUserStore.getState();
+  user.setUserEmail('one@sandbox.test');
+  user.setUserPassword('sandbox');
+  useProjectsStore.getState().resetStore();
+  await getProjects();
+  project = Number((useProjectsStore.getState().projects[0] as Row).ID);
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await sandbox.reset();
+  general().resetStore();
+  rides().resetStore();
+  useProjectsStore.getState().setSelectedProjectId(project);
+});
+
+describe('rides', () => {
+  it('getRides stores the rides with their kilometre total', async () => {
+    await expect(getRides()).resolves.toBe(true);
+    expect((await projectRequests())[0].query).toEqual({
+      action: 'fahrten_list',
+      p: String(project),
+    });
+    const { rides: list, totalKm } = summary();
+    expect(list.length).toBeGreaterThan(0);
+    expect(totalKm).toBeCloseTo(
+      list.reduce((s, r) => s + Number(r.wert), 0),
+      6,
+    );
+    expect(rides().ridesLoading).toBe(false);
+  });
+
+  it('a reply that is not a list is a failure and changes nothing', async () => {
+    await getRides();
+    const before = rides().rides;
+    await sandbox.fault({ action: 'fahrten_list', mode: 'refuse', times: 'once' });
+    await expect(getRides()).resolves.toBe(false);
+    expect(general().error).toBe('Error fetching rides: The reply is not a list');
+    expect(rides().rides).toBe(before);
+    expect(rides().ridesLoading).toBe(false);
+  });
+
+  it('create sends the fixed members first, and they win over caller fields of the same name', async () => {
+    await expect(
+      createRide({ km: 42.5, date: '2026-05-02', p: 999, action: 'fahrten_delete' }),
+    ).resolves.toBe(true);
+    const [create] = await projectRequests();
+    expect(create.path).toBe(BASE);
+    expect(Object.entries(create.body ?? {})).toEqual([
+      ['action', 'fahrten_create'],
+      ['p', project],
+      ['km', 42.5],
+      ['date', '2026-05-02'],
+    ]);
+    await getRides();
+    const made = summary().rides.find((r) => r.datum === '2026-05-02' && r.wert === 42.5);
+    expect(made).toBeDefined();
+
+    await sandbox.clearRequests();
+    await expect(updateRide(made?.id, { km: 50, id: 1 })).resolves.toBe(true);
+    const [update] = await projectRequests();
+    expect(update.body).toEqual({ action: 'fahrten_update', id: made?.id, km: 50 });
+    await expect(getRide(made?.id)).resolves.toMatchObject({ wert: 50 });
+    expect(rides().selectedRide).toMatchObject({ wert: 50 });
+
+    await sandbox.clearRequests();
+    await expect(deleteRide(made?.id)).resolves.toMatchObject({ status: 'ok' });
+    const [remove] = await projectRequests();
+    expect([remove.path, remove.query, remove.body]).toEqual([
+      BASE,
+      { action: 'fahrten_delete' },
+      { action: 'fahrten_delete', id: made?.id },
+    ]);
+    await expect(getRide(made?.id)).resolves.toBeUndefined();
+    expect(general().error).toBe('Error fetching ride: Request failed with status code 404');
+  });
+
+  it.each([
+    ['createRide', () => createRide({ km: 1 }), 'fahrten_create', 'Error creating ride: '],
+    ['deleteRide', () => deleteRide(1), 'fahrten_delete', 'Error deleting ride: '],
+  ])(
+    '%s treats a 200 refusal as a failure with the reply message',
+    async (_, run, action, prefix) => {
+      await sandbox.fault({ action, mode: 'refuse', times: 'once' });
+      await expect(run()).resolves.toBe(false);
+      expect(general().error).toBe(`${prefix}Refused by test control: ${action}`);
+    },
+  );
+
+  it('updateRide with a 200 reply without status "ok" gives false', async () => {
+    await sandbox.fault({ action: 'fahrten_update', mode: 'refuse', times: 'once' });
+    await expect(updateRide(1, { km: 3 })).resolves.toBe(false);
+  });
+
+  it('createRide refuses to run without a selected project', async () => {
+    useProjectsStore.getState().clearSelectedProjectId();
+    await expect(createRide({ km: 3 })).resolves.toBe(false);
+    expect(general().error).toBe('Error creating ride: No project selected');
+    expect(await projectRequests()).toEqual([]);
+  });
+});
