@@ -106,9 +106,12 @@ describe('error overlay', () => {
     act(() => general().setError('first'));
     advance(60_000);
     act(() => general().setError('second'));
-    advance(300);
-
+    // Down at once and all the way through: no second slide from the top.
     expect(screen.getByTestId('error-text')).toHaveTextContent('second');
+    expectOffset('error-banner', 0);
+    advance(150);
+    expectOffset('error-banner', 0);
+    advance(150);
     expectOffset('error-banner', 0);
     expect(notify).toHaveBeenCalledTimes(2);
   });
