@@ -63,11 +63,13 @@ describe('LanguageSelector', () => {
 
 describe('ThemeSelector', () => {
   it.each([
-    ['theme-dark', 'dark'],
-    ['theme-light', 'light'],
-  ])('%s stores and shows the choice', async (button, preference) => {
+    ['theme-dark', 'dark', 'auto'],
+    ['theme-light', 'light', 'auto'],
+    ['theme-auto', 'auto', 'dark'],
+  ] as const)('%s stores and shows the choice', async (button, preference, start) => {
+    useThemeStore.setState({ themePreference: start });
     renderWithProviders(<ThemeSelector />);
-    expect(checked('theme-auto')).toBe(true);
+    expect(checked(`theme-${start}`)).toBe(true);
     fireEvent.press(screen.getByTestId(button));
     await waitFor(() => expect(useThemeStore.getState().themePreference).toBe(preference));
     expect(memorySecureValues.get('theme_preference')).toBe(preference);
