@@ -1,6 +1,7 @@
 /** @jest-environment node */
+import { router as navigate } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Keyboard } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
 import { memorySecureValues } from '@/platform/secureStorage/memory';
 import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
@@ -112,5 +113,50 @@ describe('LoginScreen', () => {
 
     expect(router.getPathname()).toBe('/home');
     expect(screen.queryByTestId('error-overlay')).toBeNull();
+  });
+
+  describe('keyboard', () => {
+    it('Enter in the e-mail field moves on to the password and signs nobody in', async () => {
+      await openApp();
+      type(ONE, PASSWORD);
+      // The text fields' native methods are shared mocks; `this` tells which field was focused.
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+
+      fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+
+      const focused = focus.mock.contexts.map((field) => (field as TextInput).props.testID);
+      expect(focused).toEqual(['login-password']);
+      focus.mockRestore();
+      expect(await sandbox.requests()).toEqual([]);
+    });
+
+    it('Enter in the password field signs in, once however often it is pressed', async () => {
+      const router = await openApp();
+      type(ONE, PASSWORD);
+      const password = screen.getByTestId('login-password');
+
+      fireEvent(password, 'submitEditing');
+      fireEvent(password, 'submitEditing');
+
+      await waitFor(() => expect(router.getPathname()).toBe('/home'));
+      const signIns = (await sandbox.requests()).filter((r) => r.action === 'mandanten');
+      expect(signIns).toHaveLength(1);
+    });
+  });
+
+  it('signed in as one account, signing in as another from the login route shows its own clients', async () => {
+    memorySecureValues.set(CREDENTIAL_EMAIL_KEY, ONE);
+    memorySecureValues.set(CREDENTIAL_PASSWORD_KEY, PASSWORD);
+    const router = await openApp();
+    expect(router.getPathname()).toBe('/home');
+    act(() => navigate.push('/(auth)/login'));
+    await screen.findByTestId('screen-login');
+
+    type(MANY, PASSWORD);
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await screen.findByTestId('screen-clientChoice');
+    expect(router.getPathname()).toBe('/clientChoice');
+    expect(await screen.findByTestId('client-12')).toBeTruthy();
   });
 });

@@ -71,6 +71,75 @@ describe('client choice group', () => {
   });
 });
 
+type NavState = { routes: { name: string; state?: NavState }[] };
+/** The routes under the container's own "__root", bottom first, each with its inner stack. */
+const stackOf = (router: { getRouterState(): NavState | undefined }) =>
+  router
+    .getRouterState()
+    ?.routes[0]?.state?.routes.map((route) =>
+      route.state
+        ? `${route.name}[${route.state.routes.map((r) => r.name).join(',')}]`
+        : route.name,
+    );
+
+describe('guards of the tab groups and the overlay routes', () => {
+  const tabAndOverlayUrls = [
+    '/home',
+    '/settings',
+    '/item',
+    '/address',
+    '/invoiceHead',
+    '/invoicePositions',
+    '/invoiceDocuments',
+    '/loadingLayover',
+    '/ErrorLayover',
+    '/SuccessLayover',
+    '/logoutPassOverlay',
+  ];
+
+  it.each(tabAndOverlayUrls)('signed out, %s leads to the login screen', async (url) => {
+    const router = await start(url);
+    await screen.findByTestId('screen-login');
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId(/^tab-/)).toBeNull();
+  });
+
+  it.each(['/home', '/settings', '/invoiceHead'])(
+    'signed in without a chosen client, %s leads to the client choice',
+    async (url) => {
+      signedIn({ oneClient: false });
+      const router = await start(url);
+      await screen.findByTestId('screen-clientChoice');
+      expect(router.getPathname()).toBe('/clientChoice');
+      expect(screen.queryByTestId(/^tab-/)).toBeNull();
+    },
+  );
+
+  it('signed in with a client, an overlay route leads on to the home tab', async () => {
+    signedIn({ oneClient: true });
+    const router = await start('/loadingLayover');
+    await screen.findByTestId('screen-home');
+    expect(router.getPathname()).toBe('/home');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('signing out from the settings ends on one login screen', async () => {
+    signedIn({ oneClient: true });
+    const router = await start('/settings');
+    await screen.findByTestId('screen-settings');
+
+    fireEvent.press(screen.getByTestId('settings-logout'));
+
+    await screen.findByTestId('screen-login');
+    await act(async () => undefined);
+    expect(router.getPathname()).toBe('/login');
+    // The entry route stays at the bottom as the anchor.
+    expect(stackOf(router)).toEqual(['index', '(auth)[login]']);
+    expect(screen.getAllByTestId('screen-login', { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
 describe('tab bars', () => {
   it('the four main tabs, titled in the current language', async () => {
     signedIn({ oneClient: true });
