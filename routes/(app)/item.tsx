@@ -1,1 +1,1 @@
-export { default } from '@/components/placeholders/ItemPlaceholder';
+export { default } from '@/components/item/Item';

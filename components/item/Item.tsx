@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { BottomDrawerButton } from '@/components/BottomDrawerButton';
+import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
+import { useItemFacade } from '@/facades/useItemFacade';
+import { ThemedView } from '@/theme/ThemedView';
+
+import { ItemForm } from './ItemForm';
+import { ItemList } from './ItemList';
+
+const ADD_SNAP_POINTS = ['70%', '95%'];
+
+/** The item tab: the catalogue and the drawer that adds an article. */
+export default function Item() {
+  const { getMwstList, getEinheiten, getExpensesAccounts, getItemList } = useItemFacade();
+  const [adding, setAdding] = useState(false);
+
+  useEffect(() => {
+    // Together and not awaited: each list has its own loading flag.
+    void getMwstList();
+    void getEinheiten();
+    void getExpensesAccounts();
+  }, [getMwstList, getEinheiten, getExpensesAccounts]);
+
+  const close = useCallback(() => setAdding(false), []);
+  const added = useCallback(async () => {
+    setAdding(false);
+    await getItemList();
+  }, [getItemList]);
+
+  return (
+    <ThemedView testID="screen-item" style={styles.screen}>
+      <ItemList />
+      <BottomDrawerButton testID="item-add" onPress={() => setAdding(true)} />
+      <ContentBottomDrawer
+        testID="item-add-drawer"
+        visible={adding}
+        onClose={close}
+        title="Artikel hinzufügen"
+        snapPoints={ADD_SNAP_POINTS}
+      >
+        <ItemForm mode="create" onSuccess={() => void added()} onCancel={close} />
+      </ContentBottomDrawer>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
