@@ -34,6 +34,12 @@ const bytes = (v: unknown) =>
 // The master key as it was made (fake-indexeddb cannot clone a CryptoKey back out).
 const generateKey = jest.spyOn(crypto.subtle, 'generateKey');
 
+// A browser's IndexedDB clones a CryptoKey as it is; the clone jest has here turns it
+// into a plain object, so a key read back after a reload would be unusable.
+const cloneOfJest = globalThis.structuredClone;
+globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
+  value instanceof CryptoKey ? value : cloneOfJest(value, options)) as typeof structuredClone;
+
 /** Every key and record of every object store of every database, as text. */
 async function dumpIndexedDb(): Promise<string> {
   const parts: string[] = [];
@@ -87,6 +93,20 @@ describe('web secure storage', () => {
     const first = await dumpIndexedDb();
     await secureStorage.setItem('a', 'same');
     expect(await dumpIndexedDb()).not.toBe(first);
+  });
+
+  it('reads what an earlier load of the page stored: the key is kept, not made anew', async () => {
+    await secureStorage.setItem('brivano_eingangsrechnung_email', 'one@sandbox.test');
+    const made = generateKey.mock.calls.length;
+    let reloaded: typeof secureStorage | undefined;
+    // A reload: the module's cached database and key are gone, IndexedDB stays.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module instance
+      reloaded = (require('./index.web') as { secureStorage: typeof secureStorage }).secureStorage;
+    });
+    expect(reloaded).not.toBe(secureStorage);
+    expect(await reloaded?.getItem('brivano_eingangsrechnung_email')).toBe('one@sandbox.test');
+    expect(generateKey).toHaveBeenCalledTimes(made);
   });
 
   it('deletes, and deleting a missing key is no failure', async () => {
