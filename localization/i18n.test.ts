@@ -96,6 +96,8 @@ describe('useLanguage', () => {
     const { result } = renderHook(() => useLanguage());
     const held = result.current.t;
     act(() => useLanguageStore.setState({ locale: 'de' }));
+    // The translator drifted after the screen's effect ran: t itself must follow the store.
+    i18n.locale = 'en';
     expect(held('common.back')).toBe('Zurück');
     expect(getCurrentLocale()).toBe('de');
   });

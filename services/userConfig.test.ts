@@ -135,15 +135,19 @@ describe('checkUserTimeType', () => {
 });
 
 describe('checkUserAllowedRfid', () => {
-  it('sends "null" for an absent user and stores the permission', async () => {
+  // The sandbox seeds client 1 with the signed-in user (allowed) and colleague 2 (not allowed).
+  it.each([
+    ['an absent user is sent as "null" and is granted', undefined, 'null', true],
+    ['a colleague without the permission is refused', 2, '2', false],
+  ])('%s', async (_case, user, sent, expected) => {
     actAs(ONE, 1);
-    const allowed = await checkUserAllowedRfid();
-    expect(typeof allowed).toBe('boolean');
-    expect(useConfigStore.getState().userAllowedRfid).toBe(allowed);
+    useConfigStore.getState().setUserAllowedRfid(!expected);
+    expect(await checkUserAllowedRfid(user)).toBe(expected);
+    expect(useConfigStore.getState().userAllowedRfid).toBe(expected);
     const [request] = await sandbox.requests();
     expect(request).toMatchObject({
       path: '/api/1/appconfig',
-      query: { action: 'handle_rfid', user: 'null' },
+      query: { action: 'handle_rfid', user: sent },
     });
   });
 
