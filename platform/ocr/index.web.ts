@@ -2,6 +2,7 @@ import type { Worker } from 'tesseract.js';
 
 import { filePathOf } from './filePath';
 import { splitRecognisedText } from './lines';
+import { loadTesseract } from './loadTesseract';
 import { TESSERACT_FILES } from './tesseractFiles';
 import type { TextRecognition } from './types';
 
@@ -13,8 +14,7 @@ const fromOrigin = (path: string) => new URL(path, window.location.origin).href;
 function startWorker(): Promise<Worker> {
   if (!worker) {
     worker = (async () => {
-      // Loaded on first use, so the app's start does not carry the recogniser.
-      const { createWorker, OEM } = await import('tesseract.js');
+      const { createWorker, OEM } = await loadTesseract();
       // Every file comes from the app's own origin, never from a CDN.
       return createWorker(['deu', 'eng'], OEM.LSTM_ONLY, {
         workerPath: fromOrigin(TESSERACT_FILES.worker),

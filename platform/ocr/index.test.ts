@@ -1,0 +1,45 @@
+import { recognizeText } from '@infinitered/react-native-mlkit-text-recognition';
+
+jest.unmock('@/platform/ocr');
+jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));
+
+const { textRecognition } = jest.requireActual<typeof import('@/platform/ocr')>('@/platform/ocr');
+
+const block = (...lines: string[]) => ({
+  text: lines.join('\n'),
+  lines: lines.map((text) => ({ text })),
+});
+
+describe('textRecognition (native)', () => {
+  it('gives the lines of all blocks in reading order', async () => {
+    jest.mocked(recognizeText).mockResolvedValue({
+      text: '',
+      blocks: [
+        block('Holzhandel Brenner GmbH', 'Industriestraße 12'),
+        block('Gesamtbetrag 1.301,10 EUR'),
+      ],
+    } as never);
+    await expect(textRecognition.extractTextFromImage('file:///data/bill.jpg')).resolves.toEqual([
+      'Holzhandel Brenner GmbH',
+      'Industriestraße 12',
+      'Gesamtbetrag 1.301,10 EUR',
+    ]);
+  });
+
+  it.each([
+    ['a file address', 'file:///data/user/0/cache/bill.jpg', 'file:///data/user/0/cache/bill.jpg'],
+    ['a bare path', '/data/user/0/cache/bill.jpg', 'file:///data/user/0/cache/bill.jpg'],
+    ['a content address', 'content://media/external/images/7', 'content://media/external/images/7'],
+  ])('hands ML Kit a URI it can open for %s', async (_, uri, opened) => {
+    jest.mocked(recognizeText).mockResolvedValue({ text: '', blocks: [] } as never);
+    await textRecognition.extractTextFromImage(uri);
+    expect(recognizeText).toHaveBeenLastCalledWith(opened);
+  });
+
+  it('passes a recognition failure on', async () => {
+    jest.mocked(recognizeText).mockRejectedValue(new Error('Could not load image'));
+    await expect(textRecognition.extractTextFromImage('file:///x.jpg')).rejects.toThrow(
+      'Could not load image',
+    );
+  });
+});
