@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { parseBrutto } from '@/services/grossAmounts';
+import { grossToSend, parseBrutto } from '@/services/grossAmounts';
 import {
   loadInvoiceDraftForEdit,
   submitInvoiceCreateDraft,
@@ -7,6 +7,7 @@ import {
 } from '@/services/invoiceDraft';
 import { actionsOf, seededDraftIds, startSandbox } from '@/test-utils/sandbox';
 import type { Fault, FaultMode, Row, Sandbox } from '@/test-utils/sandbox';
+import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
@@ -30,9 +31,16 @@ jest.mock('@/platform/images', () => ({
 const invoice = () => useInvoiceStore.getState();
 const positions = () => usePositionsStore.getState();
 
-/** The bytes the server must end up holding for a document of the draft. */
-const sizeOf = (doc: DraftDocument) =>
-  doc.base64 ? Buffer.from(doc.base64, 'base64').length : Buffer.from(`jpeg of ${doc.uri}`).length;
+/** A document the server must end up holding: its bytes and its kind. */
+type Held = { size: number; kind: string };
+const heldOf = (doc: DraftDocument): Held =>
+  doc.base64
+    ? { size: Buffer.from(doc.base64, 'base64').length, kind: doc.type.toLowerCase() }
+    : { size: Buffer.from(`jpeg of ${doc.uri}`).length, kind: 'jpg' };
+const heldFile = (uri: string): Held => ({
+  size: Buffer.from(`jpeg of ${uri}`).length,
+  kind: 'jpg',
+});
 
 let sandbox: Sandbox;
 let adresse: number;
@@ -68,7 +76,8 @@ function newDraft() {
   invoice().addExtraDocument({ uri: `file:///${marker}-scan.jpg`, type: 'jpg' });
   return {
     marker,
-    sizes: [invoice().primaryImage, ...invoice().extraDocuments].map((d) => sizeOf(d!)),
+    // The first is the bill image: the server's document with the lowest id.
+    held: [invoice().primaryImage, ...invoice().extraDocuments].map((d) => heldOf(d!)),
   };
 }
 
@@ -80,25 +89,45 @@ async function invoicesMarked(marker: string): Promise<Row[]> {
   return all.filter((row) => String(row.extnr).split('/')[0] === marker);
 }
 
-/** The server holds exactly the draft's lines with an article and the expected documents. */
-async function expectServerHolds(id: number, sizes: number[]) {
+/**
+ * The server holds exactly the draft's head, its lines with an article and the
+ * expected documents, the bill image first (lowest id).
+ */
+async function expectServerHolds(id: number, held: Held[]) {
+  const head = (await sandbox.read('er_single', { id })) as Row;
+  const withArticle = positions().positions.filter((p) => p.artikelId > 0);
+  expect({
+    extnr: head.extnr,
+    datum: String(head.datum).slice(0, 10),
+    brutto: Number(head.brutto),
+    adresse: Number(head.adresse),
+  }).toEqual({
+    extnr: invoice().extnr,
+    datum: invoice().datum,
+    brutto: grossToSend(invoice().brutto, positions().positions),
+    adresse,
+  });
   const lines = (await sandbox.read('wer_list', { p: id })) as Row[];
-  const expected = positions()
-    .positions.filter((p) => p.artikelId > 0)
-    .map((p) => `${p.artikelId}|${parseBrutto(p.brutto)}|${p.mwst}`);
+  const expected = withArticle.map((p) => `${p.artikelId}|${parseBrutto(p.brutto)}|${p.mwst}`);
   expect(lines.map((l) => `${l.artikel}|${l.brutto}|${l.mwst}`).sort()).toEqual(expected.sort());
-  const docs = (await sandbox.read('document_list', { id })) as Row[];
-  expect(docs.map((d) => Number(d.size_bytes)).sort()).toEqual([...sizes].sort());
+  const docs = ((await sandbox.read('document_list', { id })) as Row[]).sort(
+    (a, b) => Number(a.id) - Number(b.id),
+  );
+  const asText = (doc: Held) => `${doc.size}|${doc.kind}`;
+  expect(
+    docs.map((d) => asText({ size: Number(d.size_bytes), kind: String(d.typ) })).sort(),
+  ).toEqual(held.map(asText).sort());
+  expect(Number(docs[0].size_bytes)).toBe(held[0].size);
 }
 
 /** What the user does between two presses; all of it must reach the server. */
-function editBetweenPresses(marker: string, sizes: number[]) {
+function editBetweenPresses(marker: string, held: Held[]) {
   invoice().setHeadField({ extnr: `${marker}/2` });
   const first = positions().positions[0];
   positions().updatePosition(first.localKey, { brutto: '11,00' });
   positions().addPosition({ artikelId: articles[3], name: 'd', brutto: '4,75', mwst: 19 });
   invoice().addExtraDocument({ uri: `file:///${marker}-later.jpg`, type: 'jpg' });
-  sizes.push(Buffer.from(`jpeg of file:///${marker}-later.jpg`).length);
+  held.push(heldFile(`file:///${marker}-later.jpg`));
 }
 
 function draftKeys() {
@@ -125,12 +154,37 @@ const createCases = createSteps
   // A lost reply to "er_create" is the one case a retry cannot repair; see below.
   .filter(([action, , mode]) => !(action === 'er_create' && mode === 'drop-after'));
 
+/** Read-backs that fail or tell nothing keep the doubt; the retry settles it. */
+const READ_BACK_MODES: FaultMode[] = ['status', 'drop-before', 'refuse', 'empty-object'];
+const withReadBack = (steps: [string, number, string][]) =>
+  steps.flatMap(([action, nth, readBack]) =>
+    (['drop-after', 'status'] as FaultMode[]).flatMap((mode) =>
+      READ_BACK_MODES.map((readMode) => [action, nth, mode, readBack, readMode] as const),
+    ),
+  );
+const createReadBackCases = withReadBack([
+  ['wer_create_bulk', 1, 'wer_list'],
+  ['document_upload', 2, 'document_list'],
+]);
+
+/** The retry sends nothing the server would refuse, so it shows no message. */
+async function retryCleanly() {
+  useGeneralStore.getState().clearError();
+  const result = await save();
+  expect(useGeneralStore.getState().error).toBeUndefined();
+  return result;
+}
+
 describe('a failed create save, retried', () => {
-  it.each(createCases)(
-    '%s #%d failing by %s leaves exactly one correct invoice',
-    async (action, nth, mode) => {
-      const { marker, sizes } = newDraft();
+  it.each([
+    ...createCases.map(([action, nth, mode]) => [action, nth, mode, null, null] as const),
+    ...createReadBackCases,
+  ])(
+    '%s #%d failing by %s (read-back %s failing by %s) leaves exactly one correct invoice',
+    async (action, nth, mode, readBack, readMode) => {
+      const { marker, held } = newDraft();
       sandbox.faultOnNth(faultFor(action, mode), nth);
+      if (readBack && readMode) await sandbox.fault(faultFor(readBack, readMode));
       const before = draftKeys();
 
       const first = await save();
@@ -139,16 +193,18 @@ describe('a failed create save, retried', () => {
       expect(draftKeys()).toEqual(before);
       expect(invoice().submitError).toBe('An unexpected error has occurred');
       expect(invoice().invoiceDraftSubmitting).toBe(false);
-      // Once the invoice exists, the draft is that invoice.
+      // Once the invoice exists, the draft is that invoice, and the head tab shows it.
       expect(invoice().invoiceDraftMode).toBe(first.reID === undefined ? 'create' : 'edit');
+      expect(invoice().invoiceDraftHydrated).toBe(first.reID !== undefined);
 
-      editBetweenPresses(marker, sizes);
-      const second = await save();
+      editBetweenPresses(marker, held);
+      const second = await retryCleanly();
 
       expect(second.ok).toBe(true);
+      expect(invoice().invoiceDraftInDoubt).toBeNull();
       const found = await invoicesMarked(marker);
       expect(found.map((row) => row.extnr)).toEqual([`${marker}/2`]);
-      await expectServerHolds(Number(found[0].id), sizes);
+      await expectServerHolds(Number(found[0].id), held);
     },
   );
 
@@ -162,7 +218,7 @@ describe('a failed create save, retried', () => {
   });
 
   it('deletes on retry a saved line that the user removed in between', async () => {
-    const { marker, sizes } = newDraft();
+    const { marker, held } = newDraft();
     await sandbox.fault({ action: 'document_upload', mode: 'drop-before' });
     await save();
     const saved = positions().positions[0];
@@ -172,13 +228,13 @@ describe('a failed create save, retried', () => {
 
     expect(await save()).toMatchObject({ ok: true });
     const [row] = await invoicesMarked(marker);
-    await expectServerHolds(Number(row.id), sizes);
+    await expectServerHolds(Number(row.id), held);
   });
 });
 
 describe('a save whose read-back fails', () => {
   it('keeps the doubt, settles it on the next press and then saves once', async () => {
-    const { marker, sizes } = newDraft();
+    const { marker, held } = newDraft();
     await sandbox.fault({ action: 'wer_create_bulk', mode: 'drop-after' });
     await sandbox.fault({ action: 'wer_list', mode: 'status', status: 500 });
     await save();
@@ -188,11 +244,11 @@ describe('a save whose read-back fails', () => {
     expect(await save()).toMatchObject({ ok: true });
     const found = await invoicesMarked(marker);
     expect(found).toHaveLength(1);
-    await expectServerHolds(Number(found[0].id), sizes);
+    await expectServerHolds(Number(found[0].id), held);
   });
 
   it('writes nothing while the doubt cannot be settled', async () => {
-    const { marker, sizes } = newDraft();
+    const { marker, held } = newDraft();
     await sandbox.fault({ action: 'document_upload', mode: 'drop-after' });
     await sandbox.fault({ action: 'document_list', mode: 'drop-before', times: 'always' });
     const first = await save();
@@ -207,20 +263,20 @@ describe('a save whose read-back fails', () => {
     await sandbox.reset();
     expect(await save()).toMatchObject({ ok: true });
     const [row] = await invoicesMarked(marker);
-    await expectServerHolds(Number(row.id), sizes);
+    await expectServerHolds(Number(row.id), held);
   });
 
   it('removes from the server a bill image in doubt that the user replaced meanwhile', async () => {
-    const { marker, sizes } = newDraft();
+    const { marker, held } = newDraft();
     await sandbox.fault({ action: 'document_upload', mode: 'drop-after' });
     await sandbox.fault({ action: 'document_list', mode: 'status', status: 500 });
     await save();
     invoice().setPrimaryImage({ uri: `file:///${marker}-retaken.heic`, type: 'jpg' });
-    sizes[0] = Buffer.from(`jpeg of file:///${marker}-retaken.heic`).length;
+    held[0] = heldFile(`file:///${marker}-retaken.heic`);
 
     expect(await save()).toMatchObject({ ok: true });
     const [row] = await invoicesMarked(marker);
-    await expectServerHolds(Number(row.id), sizes);
+    await expectServerHolds(Number(row.id), held);
   });
 });
 
@@ -229,7 +285,7 @@ describe('a picture that cannot be prepared', () => {
     ['the bill image', (marker: string) => `file:///${marker}-bill.heic`],
     ['a further document', (marker: string) => `file:///${marker}-scan.jpg`],
   ])('as %s fails the save with a message, and a retry completes it', async (_case, uriOf) => {
-    const { marker, sizes } = newDraft();
+    const { marker, held } = newDraft();
     mockUnreadable.add(uriOf(marker));
 
     const first = await save();
@@ -240,13 +296,16 @@ describe('a picture that cannot be prepared', () => {
     expect(await save()).toMatchObject({ ok: true });
     const found = await invoicesMarked(marker);
     expect(found).toHaveLength(1);
-    await expectServerHolds(Number(found[0].id), sizes);
+    await expectServerHolds(Number(found[0].id), held);
   });
 });
 
-/** A saved invoice loaded for editing, then changed: one line removed, two added, two documents. */
+/**
+ * A saved invoice loaded for editing, then changed: one line removed, two
+ * added, two documents added and the bill image taken anew.
+ */
 async function changedEditDraft() {
-  const { marker, sizes } = newDraft();
+  const { marker, held } = newDraft();
   const { reID } = await submitInvoiceCreateDraft();
   await loadInvoiceDraftForEdit(String(reID));
   const removed = positions().positions[0];
@@ -259,12 +318,15 @@ async function changedEditDraft() {
     type: 'png',
   });
   invoice().addExtraDocument({ uri: `file:///${marker}-edit.jpg`, type: 'jpg' });
-  sizes.push(
-    Buffer.from(`${marker} more`).length,
-    Buffer.from(`jpeg of file:///${marker}-edit.jpg`).length,
+  // A new photo of the bill: the server's old bill image stays there, with the lowest id.
+  invoice().setPrimaryImage({ uri: `file:///${marker}-rebill.heic`, type: 'jpg' });
+  held.push(
+    { size: Buffer.from(`${marker} more`).length, kind: 'png' },
+    heldFile(`file:///${marker}-edit.jpg`),
+    heldFile(`file:///${marker}-rebill.heic`),
   );
   await sandbox.clearRequests();
-  return { marker, sizes, id: Number(reID) };
+  return { marker, held, id: Number(reID) };
 }
 
 const editSteps: [string, number][] = [
@@ -275,17 +337,27 @@ const editSteps: [string, number][] = [
   ['wer_create', 2],
   ['document_upload', 1],
   ['document_upload', 2],
+  ['document_upload', 3],
 ];
-const editCases = editSteps.flatMap(([action, nth]) =>
-  MODES.map((mode) => [action, nth, mode] as const),
-);
+const editCases = [
+  ...editSteps.flatMap(([action, nth]) =>
+    MODES.map((mode) => [action, nth, mode, null, null] as const),
+  ),
+  ...withReadBack([
+    ['wer_create', 2, 'wer_list'],
+    ['document_upload', 2, 'document_list'],
+  ]),
+  // A deletion that fails in any way, then a later step: the retry must know whether it was done.
+  ...MODES.map((mode) => ['document_upload', 1, 'status', 'wer_delete', mode] as const),
+];
 
 describe('a failed edit save, retried', () => {
   it.each(editCases)(
-    '%s #%d failing by %s leaves the invoice exactly as the draft',
-    async (action, nth, mode) => {
-      const { marker, sizes, id } = await changedEditDraft();
+    '%s #%d failing by %s (and %s failing by %s) leaves the invoice exactly as the draft',
+    async (action, nth, mode, other, otherMode) => {
+      const { marker, held, id } = await changedEditDraft();
       sandbox.faultOnNth(faultFor(action, mode), nth);
+      if (other && otherMode) await sandbox.fault(faultFor(other, otherMode));
       const before = draftKeys();
 
       const first = await save();
@@ -293,11 +365,12 @@ describe('a failed edit save, retried', () => {
       expect(first.ok).toBe(false);
       expect(draftKeys()).toEqual(before);
       expect(invoice().invoiceDraftMode).toBe('edit');
-      editBetweenPresses(marker, sizes);
-      expect(await save()).toEqual({ ok: true, reID: id });
+      editBetweenPresses(marker, held);
+      expect(await retryCleanly()).toEqual({ ok: true, reID: id });
+      expect(invoice().invoiceDraftInDoubt).toBeNull();
       const found = await invoicesMarked(marker);
       expect(found.map((row) => row.extnr)).toEqual([`${marker}/2`]);
-      await expectServerHolds(id, sizes);
+      await expectServerHolds(id, held);
     },
   );
 
@@ -310,7 +383,7 @@ describe('a failed edit save, retried', () => {
     const actions = actionsOf(await sandbox.requests());
     expect(actions).not.toContain('wer_delete');
     expect(actions).not.toContain('wer_create');
-    expect(actions.filter((a) => a === 'document_upload')).toHaveLength(2);
-    expect((await sandbox.read('document_list', { id })) as Row[]).toHaveLength(5);
+    expect(actions.filter((a) => a === 'document_upload')).toHaveLength(3);
+    expect((await sandbox.read('document_list', { id })) as Row[]).toHaveLength(6);
   });
 });
