@@ -2,9 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useProjectsStore } from '@/stores/useProjectsStore';
 import { Colors } from '@/theme/colors';
 
 import { IconTextButton } from './IconTextButton';
+
+const mockRouter = { replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -36,5 +40,26 @@ describe('IconTextButton', () => {
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.5 });
+  });
+
+  it('as a back-to-projects button leaves the project and pops back to the home tab', () => {
+    const onPress = jest.fn();
+    const projects = useProjectsStore.getState();
+    projects.setSelectedProjectId(4);
+    projects.setSelectedProject({ ID: 4, name: 'Dach' });
+    projects.setZeitenList([{ id: 1 }]);
+    render(<IconTextButton label="Projects" backToProjects onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Projects' }));
+
+    expect(onPress).not.toHaveBeenCalled();
+    const after = useProjectsStore.getState();
+    expect([after.selectedProjectId, after.selectedProject, after.zeitenList]).toEqual([
+      undefined,
+      undefined,
+      [],
+    ]);
+    // A replace would stack a second tab group above the first.
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { useGeneralStore } from './useGeneralStore';
 import { useInvoiceStore } from './useInvoiceStore';
 import { useItemStore } from './useItemStore';
 import { useMandatenStore } from './useMandatenStore';
+import { useProjectsStore } from './useProjectsStore';
 import { useUserStore } from './useUserStore';
 
 /**
@@ -19,6 +20,8 @@ export function resetClientScopedStores(): void {
   invoices.setSteuerartList([]);
   invoices.setZahlungsartList([]);
   useItemStore.getState().clearStore();
+  // A project (and its time entries) belongs to one client.
+  useProjectsStore.getState().resetStore();
 }
 
 /**

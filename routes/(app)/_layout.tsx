@@ -3,6 +3,7 @@ import { Redirect, Tabs } from 'expo-router';
 import { ENTRY_ROUTE } from '@/components/navigation/routePaths';
 import { APP_TABS } from '@/components/navigation/tabTables';
 import { TAB_BAR_INSETS, TabShell } from '@/components/navigation/TabShell';
+import { usePushRegistration } from '@/components/navigation/usePushRegistration';
 import { useHasClientSession } from '@/components/navigation/useSessionGuard';
 import { useTabBarScreenOptions, useTabOptions } from '@/components/navigation/useTabOptions';
 
@@ -10,6 +11,7 @@ export default function AppLayout() {
   const screenOptions = useTabBarScreenOptions();
   const tabOptions = useTabOptions();
   const session = useHasClientSession();
+  usePushRegistration();
   // Without a session or a client the tabs would request for client "null".
   if (!session) return <Redirect href={ENTRY_ROUTE} />;
   return (
