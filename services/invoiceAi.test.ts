@@ -5,7 +5,11 @@ import { overrideSettings } from '@/config/settings';
 import { ocrDouble } from '@/platform/ocr/double';
 import { renderBillText } from '@/server/src/billText';
 import type { Bill } from '@/server/src/billText';
-import { readBillWithAi } from '@/services/invoiceAi';
+import {
+  processImageWithGemini,
+  processTextWithGemini,
+  readBillWithAi,
+} from '@/services/invoiceAi';
 import { resetClientScopedStores } from '@/stores/resetStores';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -229,6 +233,15 @@ describe('readBillWithAi', () => {
     },
   );
 
+  it.each([
+    [39, 0],
+    [40, 1],
+  ])('asks the model for a text of %d characters %d times', async (length, calls) => {
+    ocrDouble.setLines([`  ${'ü'.repeat(length - 2)}`, 'x  ']);
+    await readBillWithAi(PICTURE, () => true);
+    expect((await modelCalls()).length).toBe(calls);
+  });
+
   it('writes nothing once the screen no longer wants the reading', async () => {
     const before = draft();
     let wanted = true;
@@ -278,5 +291,50 @@ describe('readBillWithAi', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('the model calls', () => {
+  const sentParts = async () => {
+    const [call] = await modelCalls();
+    return (call.body?.contents as { role: string; parts: Record<string, unknown>[] }[])[0];
+  };
+
+  it('sends the trimmed text cut to 20000 characters after the label', async () => {
+    const text = `  \n${'ä'.repeat(19999)}XYZ  `;
+    await processTextWithGemini(text, 'PROMPT');
+    const turn = await sentParts();
+    expect(turn.role).toBe('user');
+    expect(turn.parts).toEqual([
+      { text: 'PROMPT' },
+      { text: `Receipt text (OCR):\n${'ä'.repeat(19999)}X` },
+    ]);
+  });
+
+  it('sends a picture inline, uncut, and holds the loading flag only while waiting', async () => {
+    await sandbox.fault({ action: 'gemini', mode: 'delay', delayMs: 200 });
+    const picture = 'A'.repeat(30000);
+    const reply = processImageWithGemini(picture, 'image/jpeg', 'PROMPT');
+    expect(useGeneralStore.getState().loading).toBe(true);
+    await expect(reply).resolves.toContain('"positions"');
+    expect(useGeneralStore.getState().loading).toBe(false);
+    expect((await sentParts()).parts).toEqual([
+      { text: 'PROMPT' },
+      // The sandbox logs long Base64 as its decoded size: all 30000 characters arrived.
+      { inlineData: { data: '<22500 bytes>', mimeType: 'image/jpeg' } },
+    ]);
+  });
+
+  it('fails a reply without text with its own message and its own log line', async () => {
+    await sandbox.fault({ action: 'gemini', mode: 'empty-object' } as Fault);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(processImageWithGemini('QUJD', 'image/png', 'P')).rejects.toThrow(
+        'Gemini returned no text in the response.',
+      );
+      expect(error.mock.calls.map((call) => call[0])).toEqual(['Error in processImageWithGemini:']);
+    } finally {
+      error.mockRestore();
+    }
   });
 });
