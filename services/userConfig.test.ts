@@ -71,11 +71,15 @@ describe('getUser', () => {
 
   it.each([
     ['a 2xx status other than 200', 204, null],
+    // Decided by the status: the user list it carries is not taken.
+    ['a 201 that carries a user list', 201, [{ ID: 5, name: 'Other User', vorname: 'Other' }]],
     ['no body', 200, ''],
   ])('%s gives false and reports nothing', async (_case, status, body) => {
     actAs(ONE, 1);
+    useUserStore.getState().setUserId(77);
     expect(await withReply(status, body, () => getUser())).toBe(false);
     expect(general().error).toBeUndefined();
+    expect(useUserStore.getState().userId).toBe(77);
   });
 
   it('an empty list is a failure: reported, userId unchanged', async () => {
