@@ -1,1 +1,1 @@
-export { default } from '@/components/placeholders/AddressPlaceholder';
+export { default } from '@/components/address/Address';

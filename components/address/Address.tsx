@@ -1,0 +1,48 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { BottomDrawerButton } from '@/components/BottomDrawerButton';
+import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
+import { useAddressFacade } from '@/facades/useAddressFacade';
+import { ThemedView } from '@/theme/ThemedView';
+
+import { AddressForm } from './AddressForm';
+import { AddressList } from './AddressList';
+
+const ADD_SNAP_POINTS = ['90%', '95%'];
+
+/** The address tab: the address book and the drawer that adds an address. */
+export default function Address() {
+  const { getAddresses } = useAddressFacade();
+  const [adding, setAdding] = useState(false);
+
+  useEffect(() => {
+    void getAddresses();
+  }, [getAddresses]);
+
+  const close = useCallback(() => setAdding(false), []);
+  const added = useCallback(async () => {
+    setAdding(false);
+    await getAddresses();
+  }, [getAddresses]);
+
+  return (
+    <ThemedView testID="screen-address" style={styles.screen}>
+      <AddressList />
+      <BottomDrawerButton testID="address-add" onPress={() => setAdding(true)} />
+      <ContentBottomDrawer
+        testID="address-add-drawer"
+        visible={adding}
+        onClose={close}
+        title="Adresse hinzufügen"
+        snapPoints={ADD_SNAP_POINTS}
+      >
+        <AddressForm onSuccess={() => void added()} onCancel={close} />
+      </ContentBottomDrawer>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
