@@ -12,6 +12,8 @@ const shownKeys = [
   'invoice.bruttoPlaceholderSum', 'invoice.bruttoFromAi', 'invoice.positionsCurrentTotal',
   'invoice.address', 'invoice.taxType', 'invoice.paymentType', 'invoice.extraDocsHint',
   'invoice.addFromGallery', 'invoice.noExtraDocs',
+  'invoice.noInvoices', 'invoice.discardTitle', 'invoice.discardMessage', 'invoice.discardConfirm',
+  'invoice.permissionBlocked', 'invoice.openSettings', 'invoice.pictureTooLarge',
   'error.message', 'error.badRequest', 'error.forbidden', 'error.notFound', 'error.server',
   'error.network',
   'einrechnungItem.selectUnit', 'einrechnungItem.selectExpenseAccount',
@@ -94,14 +96,14 @@ describe('translation table', () => {
     expect(Object.keys(translations)).toEqual(['en', 'de']);
   });
 
-  it('lists 191 distinct keys across both languages', () => {
-    expect(allKeys.size).toBe(191);
+  it('lists 198 distinct keys across both languages', () => {
+    expect(allKeys.size).toBe(198);
     expect(new Set([...keysOf(translations.en), ...keysOf(translations.de)])).toEqual(allKeys);
   });
 
   it.each([
-    ['en', 180, 17],
-    ['de', 187, 18],
+    ['en', 187, 17],
+    ['de', 194, 18],
   ] as const)(
     '%s has exactly its keys (%i) in %i namespaces, in order',
     (code, keyCount, nsCount) => {

@@ -1,1 +1,1 @@
-export { default } from '@/components/placeholders/HomePlaceholder';
+export { default } from '@/components/home/HomeScreen';

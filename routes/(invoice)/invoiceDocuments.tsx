@@ -1,1 +1,1 @@
-export { default } from '@/components/placeholders/InvoiceDocumentsPlaceholder';
+export { default } from '@/components/invoice/documents/InvoiceDocuments';

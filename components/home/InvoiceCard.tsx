@@ -1,0 +1,39 @@
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { UniversalCard } from '@/components/UniversalCard';
+import type { ServerRecord } from '@/stores/useInvoiceStore';
+
+import { invoiceCardData, invoiceId, isDeletable } from './invoiceCards';
+
+type Props = {
+  invoice: ServerRecord;
+  onOpen: (id: string) => void;
+  onDelete: (id: string) => void;
+};
+
+/** One invoice of the list; redraws only when its record or the handlers change. */
+export const InvoiceCard = memo(function InvoiceCard({ invoice, onOpen, onDelete }: Props) {
+  const id = invoiceId(invoice);
+  const data = useMemo(() => invoiceCardData(invoice), [invoice]);
+  const open = useCallback(() => onOpen(id), [onOpen, id]);
+  const remove = useCallback(() => onDelete(id), [onDelete, id]);
+  return (
+    <Pressable
+      testID={`invoice-card-${id}`}
+      accessibilityRole="button"
+      onPress={open}
+      style={styles.card}
+    >
+      <UniversalCard
+        testID={`invoice-${id}`}
+        data={data}
+        deleteable={isDeletable(invoice)}
+        editable={false}
+        onDelete={remove}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({ card: { marginHorizontal: 12, marginVertical: 4 } });

@@ -1,0 +1,94 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+
+import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useLanguage } from '@/localization/i18n';
+import type { ServerRecord } from '@/stores/useInvoiceStore';
+import { ThemedText } from '@/theme/ThemedText';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+import { InvoiceCard } from './InvoiceCard';
+import { invoiceId, withoutInvoice } from './invoiceCards';
+import { useInvoiceListReload } from './useInvoiceListReload';
+
+const EMPTY_LITERAL = 'No invoices to show.';
+// Room under the last card for the floating add button.
+const BOTTOM_ROOM = 90;
+
+const keyOf = (invoice: ServerRecord, index: number) => invoiceId(invoice) || `row-${index}`;
+
+/** The client's invoices with the current filter: loads, pulls to refresh, opens and deletes. */
+export function InvoiceList() {
+  const { invoices, invoiceLoading, getOpenInvoices, getInvoices, deleteInvoice, setInvoices } =
+    useInvoiceFacade();
+  const { t } = useLanguage();
+  const router = useRouter();
+  const spinnerColor = useThemeColor({}, 'mainButton');
+
+  useInvoiceListReload(getOpenInvoices, getInvoices);
+
+  // The list as last drawn, so the handlers stay the same for every card.
+  const shown = useRef(invoices);
+  useEffect(() => {
+    shown.current = invoices;
+  }, [invoices]);
+
+  const open = useCallback(
+    (id: string) => router.push(`/(invoice)/invoiceHead?id=${encodeURIComponent(id)}`),
+    [router],
+  );
+
+  const remove = useCallback(
+    async (id: string) => {
+      const drawn = shown.current;
+      if ((await deleteInvoice(id)) === true) setInvoices(withoutInvoice(drawn, id));
+    },
+    [deleteInvoice, setInvoices],
+  );
+
+  const refresh = useCallback(() => {
+    void getInvoices(getOpenInvoices);
+  }, [getInvoices, getOpenInvoices]);
+
+  const renderItem = useCallback<ListRenderItem<ServerRecord>>(
+    ({ item }) => <InvoiceCard invoice={item} onOpen={open} onDelete={remove} />,
+    [open, remove],
+  );
+
+  if (invoiceLoading) {
+    return (
+      <View testID="invoice-list-loading" style={styles.centre}>
+        <ActivityIndicator size="large" color={spinnerColor} />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="invoice-list"
+      data={invoices}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      contentContainerStyle={invoices.length ? styles.content : styles.emptyContent}
+      ListEmptyComponent={
+        <ThemedText testID="invoice-list-empty" style={styles.empty}>
+          {t('invoice.noInvoices') || EMPTY_LITERAL}
+        </ThemedText>
+      }
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingTop: 4, paddingBottom: BOTTOM_ROOM },
+  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { textAlign: 'center', opacity: 0.7, paddingHorizontal: 24 },
+});

@@ -1,0 +1,80 @@
+import { invoiceCardData, invoiceId, isDeletable, withoutInvoice } from './invoiceCards';
+
+describe('isDeletable', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['0', false],
+    [0, false],
+    [false, false],
+    ['true', false],
+    [' 1', false],
+    [undefined, false],
+    [null, false],
+  ])('deletable %p gives %p', (deletable, expected) => {
+    expect(isDeletable({ id: 1, deletable })).toBe(expected);
+  });
+});
+
+describe('invoiceCardData', () => {
+  const base = {
+    id: 7,
+    name: 'Müller GmbH',
+    extnr: 'RE-1',
+    totalNetto: '1234.5',
+    datum: '2026-04-16',
+  };
+
+  it('fills the four slots from name, external number, net total and date', () => {
+    expect(invoiceCardData(base)).toEqual({
+      valTopLeft: 'Müller GmbH',
+      valTopRight: 'RE-1',
+      valBottomLeft: '1.234,50',
+      valBottomRight: '16.04.2026',
+    });
+  });
+
+  it.each([
+    [0, '0,00'],
+    ['0', '0,00'],
+    [1234.567, '1.234,57'],
+    ['1000000', '1.000.000,00'],
+    ['12.5 EUR', '12,50'],
+    [undefined, ''],
+    ['', ''],
+    ['n/a', ''],
+  ])('net total %p shows %p', (totalNetto, text) => {
+    expect(invoiceCardData({ ...base, totalNetto }).valBottomLeft).toBe(text);
+  });
+
+  it.each([
+    ['2026-04-16', '16.04.2026'],
+    ['2026-04-16 08:30:00', '16.04.2026'],
+    ['0000-00-00', ''],
+    ['', ''],
+    [null, ''],
+  ])('date %p shows %p', (datum, text) => {
+    expect(invoiceCardData({ ...base, datum }).valBottomRight).toBe(text);
+  });
+
+  it('shows empty texts for a missing name and external number', () => {
+    const data = invoiceCardData({ id: 1 });
+    expect([data.valTopLeft, data.valTopRight]).toEqual(['', '']);
+  });
+});
+
+describe('invoice ids', () => {
+  it('takes id, else ID, as text', () => {
+    expect([invoiceId({ id: 5, ID: 9 }), invoiceId({ ID: 9 }), invoiceId({})]).toEqual([
+      '5',
+      '9',
+      '',
+    ]);
+  });
+
+  it('drops every entry whose id or ID equals the deleted id as text, and nothing else', () => {
+    const list = [{ id: 5 }, { ID: '5' }, { id: 50 }, { ID: 6 }];
+    expect(withoutInvoice(list, '5')).toEqual([{ id: 50 }, { ID: 6 }]);
+  });
+});

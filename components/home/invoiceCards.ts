@@ -1,0 +1,43 @@
+import { formatDateGerman } from '@/components/dates';
+import { formatGermanNumber, leadingNumber } from '@/components/numberFormat';
+import type { UniversalCardData } from '@/components/UniversalCard';
+import type { ServerRecord } from '@/stores/useInvoiceStore';
+
+/** The invoice's id as text: `id`, else `ID`; '' without either. */
+export function invoiceId(invoice: ServerRecord): string {
+  const id = invoice.id ?? invoice.ID;
+  return id == null ? '' : String(id);
+}
+
+/** The server marks deletable invoices with true, 1 or "1"; anything else keeps the invoice. */
+export function isDeletable(invoice: ServerRecord): boolean {
+  const flag = invoice.deletable;
+  return flag === true || flag === 1 || flag === '1';
+}
+
+const text = (value: unknown) => (value == null ? '' : String(value));
+
+/** The net total in German form; no text when it does not start with a number. */
+function netText(value: unknown): string {
+  return formatGermanNumber(leadingNumber(value));
+}
+
+function dateText(value: unknown): string {
+  // A time behind the day would end up inside the German form.
+  const datum = /^\d{4}-\d{2}-\d{2}/.test(text(value)) ? text(value).slice(0, 10) : text(value);
+  return datum === '' || datum === '0000-00-00' ? '' : formatDateGerman(datum);
+}
+
+export function invoiceCardData(invoice: ServerRecord): UniversalCardData {
+  return {
+    valTopLeft: text(invoice.name),
+    valTopRight: text(invoice.extnr),
+    valBottomLeft: netText(invoice.totalNetto),
+    valBottomRight: dateText(invoice.datum),
+  };
+}
+
+/** The list without the invoices of that id (compared as text). */
+export function withoutInvoice(list: readonly ServerRecord[], id: string): ServerRecord[] {
+  return list.filter((invoice) => invoiceId(invoice) !== id);
+}

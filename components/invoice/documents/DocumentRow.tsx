@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '@/components/IconButton';
+import type { DraftDocument } from '@/stores/useInvoiceStore';
+import { useThemeColor } from '@/theme/useThemeColor';
+
+import { isPdf } from './documentKinds';
+
+export const THUMB_SIZE = 144;
+const TILE = '#2b2b2b';
+
+type TileProps = { doc: DraftDocument; glyphSize: number };
+
+/** The stand-in for a document without a picture to show: its kind's glyph and its name. */
+export function DocumentTile({ doc, glyphSize }: TileProps) {
+  const pdf = isPdf(doc);
+  return (
+    <View style={styles.tile}>
+      <MaterialCommunityIcons
+        name={pdf ? 'file-pdf-box' : 'file-image'}
+        size={glyphSize}
+        color="#FFFFFF"
+      />
+      <Text numberOfLines={2} style={styles.caption}>
+        {doc.datei || (pdf ? 'PDF' : 'IMG')}
+      </Text>
+    </View>
+  );
+}
+
+type Props = {
+  doc: DraftDocument;
+  source: string | undefined;
+  onOpen: (doc: DraftDocument) => void;
+  onDelete: (doc: DraftDocument) => void;
+};
+
+/** One further document: its thumbnail, which opens the preview, and its delete button. */
+export const DocumentRow = memo(function DocumentRow({ doc, source, onOpen, onDelete }: Props) {
+  const errorColor = useThemeColor({}, 'error');
+  const key = doc.localKey ?? '';
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID={`document-thumb-${key}`}
+        accessibilityRole="imagebutton"
+        onPress={() => onOpen(doc)}
+        style={styles.thumb}
+      >
+        {source ? (
+          <Image
+            testID={`document-image-${key}`}
+            source={{ uri: source }}
+            style={styles.thumb}
+            resizeMode="cover"
+          />
+        ) : (
+          <DocumentTile doc={doc} glyphSize={48} />
+        )}
+      </Pressable>
+      <IconButton
+        testID={`document-delete-${key}`}
+        icon="delete"
+        iconSize={30}
+        iconColor={errorColor}
+        onPress={() => onDelete(doc)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 8, overflow: 'hidden' },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: TILE,
+    padding: 8,
+    gap: 4,
+  },
+  caption: { color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+});

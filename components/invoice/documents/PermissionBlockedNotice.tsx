@@ -1,0 +1,35 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useLanguage } from '@/localization/i18n';
+import { imagePicker } from '@/platform/imagePicker';
+
+type Props = { visible: boolean; onDismiss: () => void };
+
+const MESSAGE_LITERAL =
+  "Access to the camera or the photos was refused. You can allow it in the phone's settings.";
+
+/** Camera or photos refused for good: only the phone's settings can grant them now. */
+export function PermissionBlockedNotice({ visible, onDismiss }: Props) {
+  const { t } = useLanguage();
+  const openSettings = () => {
+    onDismiss();
+    void imagePicker.openSettings();
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID="permission-blocked">
+        <Dialog.Content>
+          <Text>{t('invoice.permissionBlocked') || MESSAGE_LITERAL}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="permission-dismiss" onPress={onDismiss}>
+            {t('common.close') || 'Close'}
+          </Button>
+          <Button testID="permission-open-settings" onPress={openSettings}>
+            {t('invoice.openSettings') || 'Open settings'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
