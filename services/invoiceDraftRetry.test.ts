@@ -280,6 +280,82 @@ describe('a save whose read-back fails', () => {
   });
 });
 
+describe('what a read-back finds', () => {
+  it('a line removed while its creation was in doubt is deleted by the retry', async () => {
+    const { marker, held } = newDraft();
+    await sandbox.fault({ action: 'wer_create_bulk', mode: 'drop-after' });
+    await sandbox.fault({ action: 'wer_list', mode: 'status', status: 500 });
+    await save();
+    positions().removePosition(positions().positions[0].localKey);
+
+    expect(await save()).toMatchObject({ ok: true });
+    const [row] = await invoicesMarked(marker);
+    await expectServerHolds(Number(row.id), held);
+  });
+
+  it('a document of another size is not taken for the upload in doubt', async () => {
+    const { held, id } = await savedAndLoaded();
+    const marker = invoice().extnr;
+    for (const name of ['one', 'two']) {
+      invoice().addExtraDocument({ uri: `file:///${marker}-${name}.jpg`, type: 'jpg' });
+      held.push(heldFile(`file:///${marker}-${name}.jpg`));
+    }
+    // Someone else adds a picture of the same kind meanwhile.
+    const stray = Buffer.from('another picture').toString('base64');
+    await sandbox.write({ action: 'document_upload', reID: id, type: 'jpg', file_base64: stray });
+    held.push({ size: Buffer.from(stray, 'base64').length, kind: 'jpg' });
+    sandbox.faultOnNth({ action: 'document_upload', mode: 'drop-before' }, 2);
+
+    expect((await save()).ok).toBe(false);
+    expect(await retryCleanly()).toEqual({ ok: true, reID: id });
+    await expectServerHolds(id, held);
+  });
+
+  it('without sizes never takes the replaced server bill image for a lost upload', async () => {
+    const { held, id } = await savedAndLoaded();
+    const marker = invoice().extnr;
+    invoice().setPrimaryImage({ uri: `file:///${marker}-rebill.heic`, type: 'jpg' });
+    invoice().addExtraDocument({ uri: `file:///${marker}-more.jpg`, type: 'jpg' });
+    held.push(heldFile(`file:///${marker}-rebill.heic`), heldFile(`file:///${marker}-more.jpg`));
+    await sandbox.fault({ action: 'document_list', mode: 'without-size', times: 'always' });
+    sandbox.faultOnNth({ action: 'document_upload', mode: 'drop-before' }, 2);
+
+    expect((await save()).ok).toBe(false);
+    expect(await retryCleanly()).toEqual({ ok: true, reID: id });
+    await sandbox.reset();
+    await expectServerHolds(id, held);
+  });
+});
+
+describe('a prepared picture without content', () => {
+  it.each([
+    ['the bill image', () => invoice().setPrimaryImage({ uri: EMPTY_DATA, type: 'jpg' })],
+    ['a further document', () => invoice().addExtraDocument({ uri: EMPTY_DATA, type: 'jpg' })],
+  ])('as %s fails the save instead of skipping the picture', async (_case, addEmpty) => {
+    const { marker, held } = newDraft();
+    addEmpty();
+
+    const first = await save();
+
+    expect(first).toEqual({ ok: false, reID: expect.any(Number) });
+    expect(invoice().submitError).toBe('An unexpected error has occurred');
+    // The user takes the picture again; the retry completes the invoice.
+    const retaken = { uri: `file:///${marker}-again.jpg`, type: 'jpg' };
+    if (invoice().primaryImage?.uri === EMPTY_DATA) {
+      invoice().setPrimaryImage(retaken);
+      held[0] = heldFile(retaken.uri);
+    } else {
+      const empty = invoice().extraDocuments.find((d) => d.uri === EMPTY_DATA)!;
+      invoice().removeExtraDocument(empty.localKey!);
+      invoice().addExtraDocument(retaken);
+      held.push(heldFile(retaken.uri));
+    }
+    expect(await save()).toMatchObject({ ok: true });
+    const [row] = await invoicesMarked(marker);
+    await expectServerHolds(Number(row.id), held);
+  });
+});
+
 describe('a picture that cannot be prepared', () => {
   it.each([
     ['the bill image', (marker: string) => `file:///${marker}-bill.heic`],
@@ -299,6 +375,17 @@ describe('a picture that cannot be prepared', () => {
     await expectServerHolds(Number(found[0].id), held);
   });
 });
+
+const EMPTY_DATA = 'data:image/jpeg;base64,';
+
+/** A saved invoice (bill image, a PNG and a scan) loaded for editing, the requests log cleared. */
+async function savedAndLoaded() {
+  const { held } = newDraft();
+  const { reID } = await submitInvoiceCreateDraft();
+  await loadInvoiceDraftForEdit(String(reID));
+  await sandbox.clearRequests();
+  return { held, id: Number(reID) };
+}
 
 /**
  * A saved invoice loaded for editing, then changed: one line removed, two
