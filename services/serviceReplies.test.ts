@@ -267,9 +267,18 @@ describe('which statuses count', () => {
     ['wer_delete', () => invoices.postWerDelete(1), null],
     ['document_delete', () => invoices.postDocumentDelete(1), null],
     ['er_recalc_totals', () => invoices.postErRecalcTotals(5), null],
+    ['er_delete', () => invoices.deleteInvoice(5), false],
   ])('201 to "%s" counts only where the action creates', async (_action, call, expected) => {
     queue = [{ status: 201, data: good }];
     expect(await call()).toEqual(expected);
+  });
+
+  it('an empty invoice list is a list: stored, and true', async () => {
+    useInvoiceStore.getState().setInvoices([{ id: 1 }]);
+    queue = [{ status: 200, data: [] }];
+    expect(await invoices.getInvoices()).toBe(true);
+    expect(useInvoiceStore.getState().invoices).toEqual([]);
+    expect(useGeneralStore.getState().error).toBeUndefined();
   });
 
   it('201 to the bulk is a success, 200 to an article create is not', async () => {
