@@ -1,6 +1,6 @@
 import { reportServiceSuccess } from '@/services/feedback';
 import { attempt, readAction, reported, sendAction } from '@/services/invoiceModule';
-import type { Reply } from '@/services/invoiceModule';
+import type { LoadingFlag, Reply } from '@/services/invoiceModule';
 import { carriesError, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useAddressStore } from '@/stores/useAddressStore';
 
@@ -27,6 +27,10 @@ export type AddressInput = {
 };
 
 const store = () => useAddressStore.getState();
+const flag = (): LoadingFlag => ({
+  set: store().setAddressLoading,
+  clear: store().clearAddressLoading,
+});
 
 const text = (value: unknown, alternative?: unknown): string => {
   const chosen = value ?? alternative;
@@ -62,62 +66,53 @@ export function addressCreateBody(input: AddressInput) {
 /** A write the server carried out: a body that is there and refuses nothing. */
 const done = (reply: Reply) => isPresent(reply.data) && !carriesError(reply.data);
 
-export async function getAddresses(): Promise<boolean> {
-  try {
-    return await attempt(
-      () => readAction({ action: 'adressen_list' }, store().setAddressLoading),
-      (reply) => {
-        // Only a list replaces the addresses: a refusal object would leave the screen nothing to show.
-        if (reply.status === 200 && Array.isArray(reply.data)) {
-          store().setAddresses(reply.data.filter(isRecord));
-          return true;
-        }
-        if (carriesError(reply.data)) reportGeneric();
-        return false;
-      },
-      reported(false),
-    );
-  } finally {
-    store().clearAddressLoading();
-  }
+export function getAddresses(): Promise<boolean> {
+  return attempt(
+    (ready) => readAction({ action: 'adressen_list' }, ready),
+    (reply) => {
+      // Only a list replaces the addresses: a refusal object would leave the screen nothing to show.
+      if (reply.status === 200 && Array.isArray(reply.data)) {
+        store().setAddresses(reply.data.filter(isRecord));
+        return true;
+      }
+      if (carriesError(reply.data)) reportGeneric();
+      return false;
+    },
+    reported(false),
+    flag(),
+  );
 }
 
 /** True when the server took the address; any other reply is reported as unexpected. */
-export async function createAddress(input: AddressInput): Promise<boolean> {
-  try {
-    return await attempt(
-      () => sendAction(addressCreateBody(input), store().setAddressLoading),
-      (reply) => {
-        if ((reply.status === 200 || reply.status === 201) && done(reply)) {
-          reportServiceSuccess(true);
-          return true;
-        }
-        reportGeneric();
-        return false;
-      },
-      reported(false),
-    );
-  } finally {
-    store().clearAddressLoading();
-  }
+export function createAddress(input: AddressInput): Promise<boolean> {
+  return attempt(
+    (ready) => sendAction(addressCreateBody(input), ready),
+    (reply) => {
+      if ((reply.status === 200 || reply.status === 201) && done(reply)) {
+        reportServiceSuccess(true);
+        return true;
+      }
+      reportGeneric();
+      return false;
+    },
+    reported(false),
+    flag(),
+  );
 }
 
-export async function deleteAddress(id: unknown): Promise<boolean> {
-  try {
-    return await attempt(
-      () => sendAction({ action: 'adresse_delete', id }, store().setAddressLoading),
-      (reply) => {
-        if (reply.status === 200 && done(reply)) {
-          reportServiceSuccess(true);
-          return true;
-        }
-        // A refused delete (the address is still in use) is no success.
-        if (carriesError(reply.data)) reportGeneric();
-        return false;
-      },
-      reported(false),
-    );
-  } finally {
-    store().clearAddressLoading();
-  }
+export function deleteAddress(id: unknown): Promise<boolean> {
+  return attempt(
+    (ready) => sendAction({ action: 'adresse_delete', id }, ready),
+    (reply) => {
+      if (reply.status === 200 && done(reply)) {
+        reportServiceSuccess(true);
+        return true;
+      }
+      // A refused delete (the address is still in use) is no success.
+      if (carriesError(reply.data)) reportGeneric();
+      return false;
+    },
+    reported(false),
+    flag(),
+  );
 }

@@ -10,6 +10,7 @@ import { resetStores } from './resetStores';
 import { useConfigStore } from './useConfigStore';
 import { useGeneralStore } from './useGeneralStore';
 import { useInvoiceStore } from './useInvoiceStore';
+import { useAddressStore } from './useAddressStore';
 import { useItemStore } from './useItemStore';
 import { useMandatenStore } from './useMandatenStore';
 import { useUserStore } from './useUserStore';
@@ -59,6 +60,7 @@ function fillEverything() {
   it.setMwstList([{ ID: 19 }]);
   it.setEinheiten([{ ID: 6 }]);
   it.setExpensesAccountsList([{ ID: 7 }]);
+  useAddressStore.getState().setAddresses([{ ID: 8, name: 'Lieferant' }]);
 }
 
 const pick = (state: object, keys: string[]) =>
@@ -162,6 +164,7 @@ describe('resetStores', () => {
       einheiten: [],
       expensesAccountsList: [],
     });
+    expect(useAddressStore.getState().addresses).toEqual([]);
   });
 
   it('gives true before the credentials are gone, and removes them afterwards', async () => {

@@ -1,6 +1,7 @@
 import { log } from '@/platform/log';
 import { removeBrivanoTabletCredentials } from '@/storage/secureStore';
 
+import { useAddressStore } from './useAddressStore';
 import { useConfigStore } from './useConfigStore';
 import { useGeneralStore } from './useGeneralStore';
 import { useInvoiceStore } from './useInvoiceStore';
@@ -20,6 +21,7 @@ export function resetClientScopedStores(): void {
   invoices.setSteuerartList([]);
   invoices.setZahlungsartList([]);
   useItemStore.getState().clearStore();
+  useAddressStore.getState().clearAddresses();
   // A project (and its time entries) belongs to one client.
   useProjectsStore.getState().resetStore();
 }
