@@ -1,6 +1,6 @@
 import { dayFromInputValue, inputValueOfDay } from './day';
 
-// Also run with TZ east and west of UTC (see the "jest:zones" script).
+// Also run with TZ east and west of UTC by the "jest:zones" script.
 describe('date input days', () => {
   it('reads the typed day as that local day at the start time of day', () => {
     const start = new Date(2026, 0, 5, 0, 30);

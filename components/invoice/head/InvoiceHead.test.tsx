@@ -1,0 +1,269 @@
+/** @jest-environment node */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { queuePick, resetImagePickerDouble, imagePickerCalls } from '@/platform/imagePicker/memory';
+import { log } from '@/platform/log';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { usePositionsStore } from '@/stores/usePositionsStore';
+import type { DraftPosition } from '@/stores/usePositionsStore';
+import { renderWithProviders } from '@/test-utils/render';
+import { actionsOf, startSandbox } from '@/test-utils/sandbox';
+import type { Row, Sandbox } from '@/test-utils/sandbox';
+
+import { InvoiceHead } from './InvoiceHead';
+
+let mockParams: { id?: string } = {};
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => mockParams,
+  useRouter: () => ({ dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() }),
+}));
+
+// Preparing a picture waits for the test when it holds one back.
+const mockHeld = new Map<string, () => void>();
+jest.mock('@/platform/images', () => ({
+  imageManipulation: {
+    scaleToJpeg: jest.fn(async (uri: string) => {
+      if (uri.includes('slow')) await new Promise<void>((resolve) => mockHeld.set(uri, resolve));
+      return { uri: `${uri}.jpg`, base64: `B64-${uri}`, width: 1920, height: 1 };
+    }),
+  },
+}));
+
+let sandbox: Sandbox;
+const invoice = () => useInvoiceStore.getState();
+const line = (brutto: string, n: number): DraftPosition => ({
+  localKey: `p${n}`,
+  artikelId: 1,
+  name: 'x',
+  amount: 1,
+  brutto,
+  mwst: 19,
+});
+
+beforeAll(async () => {
+  MaterialCommunityIcons.loadFont();
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await sandbox.reset();
+  await sandbox.clearRequests();
+  resetImagePickerDouble();
+  mockParams = {};
+  act(() => invoice().clearStore());
+});
+
+const picked = (uri: string) => ({ status: 'picked' as const, images: [{ uri }] });
+
+/** Takes a picture through the camera double and saves it without the reading. */
+async function capture(uri: string) {
+  queuePick('camera', picked(uri));
+  fireEvent.press(
+    screen.getByTestId(screen.queryByTestId('head-camera') ? 'head-camera' : 'head-chooser-camera'),
+  );
+  fireEvent.press(await screen.findByTestId('head-preview-save'));
+}
+
+describe('InvoiceHead in create mode', () => {
+  it('opens the camera at once; cancelled, it offers camera and gallery; the gross is 0,00', async () => {
+    renderWithProviders(<InvoiceHead />);
+    await screen.findByTestId('head-chooser');
+    expect(imagePickerCalls.camera).toEqual([{ quality: 0.85 }]);
+    expect(screen.queryByTestId('invoice-submit')).toBeNull();
+    await waitFor(() => expect(invoice().brutto).toBe('0,00'));
+    expect(screen.getByTestId('screen-invoiceHead')).toBeTruthy();
+    await waitFor(() => expect(invoice().zahlungsartList.length).toBeGreaterThan(0));
+  });
+
+  it('keeps a picture and a typed number that arrive before a slow address list', async () => {
+    await sandbox.fault({ action: 'adressen_list', mode: 'delay', delayMs: 1500, times: 'once' });
+    queuePick('camera', picked('file:///bill-1'));
+    renderWithProviders(<InvoiceHead />);
+    fireEvent.press(await screen.findByTestId('head-preview-save'));
+    await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///bill-1.jpg'));
+    fireEvent.changeText(screen.getByTestId('head-extnr'), 'RE-1');
+    expect(invoice().adressenList).toEqual([]);
+    await waitFor(() => expect(invoice().adressenList.length).toBeGreaterThan(0), {
+      timeout: 5000,
+    });
+    expect(invoice()).toMatchObject({
+      extnr: 'RE-1',
+      primaryImage: { uri: 'file:///bill-1.jpg', base64: 'B64-file:///bill-1', type: 'jpg' },
+    });
+    expect(screen.getByTestId('head-form')).toBeTruthy();
+  });
+
+  it('lets the gross follow the lines in the German form', async () => {
+    renderWithProviders(<InvoiceHead />);
+    await capture('file:///bill-2');
+    await screen.findByTestId('head-form');
+    act(() => usePositionsStore.getState().setPositions([line('1000', 1), line('234,5', 2)]));
+    await waitFor(() => expect(invoice().brutto).toBe('1.234,50'));
+    expect(screen.getByTestId('head-brutto').props.value).toBe('1.234,50');
+  });
+
+  it('a picture chosen later wins over one still being prepared, which logs and writes nothing', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    renderWithProviders(<InvoiceHead />);
+    await capture('file:///slow-first');
+    await waitFor(() => expect(mockHeld.has('file:///slow-first')).toBe(true));
+    await capture('file:///second');
+    await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///second.jpg'));
+    await act(async () => mockHeld.get('file:///slow-first')?.());
+    expect(invoice().primaryImage?.uri).toBe('file:///second.jpg');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Picture processing dropped'));
+    warn.mockRestore();
+  });
+
+  it('a picture whose draft was started anew meanwhile is dropped', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    renderWithProviders(<InvoiceHead />);
+    await capture('file:///slow-again');
+    await waitFor(() => expect(mockHeld.has('file:///slow-again')).toBe(true));
+    act(() => invoice().initInvoiceDraftForCreate());
+    await act(async () => mockHeld.get('file:///slow-again')?.());
+    expect(invoice().primaryImage).toBeNull();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('matches the AI supplier once the addresses arrive late', async () => {
+    await sandbox.fault({ action: 'adressen_list', mode: 'delay', delayMs: 800, times: 'once' });
+    const [first] = (await sandbox.read('adressen_list')) as Row[];
+    renderWithProviders(<InvoiceHead />);
+    act(() =>
+      invoice().setAiInvoiceHead({
+        adresse: String(first.name),
+        belegdatum: null,
+        belegnummer: null,
+        brutto: '151.00',
+      }),
+    );
+    await waitFor(() => expect(invoice().adresse).toBe(Number(first.ID)), { timeout: 5000 });
+  });
+
+  it('hints at an invoice already captured with the same number and supplier', async () => {
+    const all = (await sandbox.read('er_list', { open: 0 })) as Row[];
+    const twin = all.find((inv) => inv.extnr && inv.name && inv.adresse)!;
+    await sandbox.clearRequests();
+    renderWithProviders(<InvoiceHead />);
+    await capture('file:///bill-3');
+    await screen.findByTestId('head-form');
+    await waitFor(() => expect(invoice().adressenList.length).toBeGreaterThan(0));
+    fireEvent.changeText(screen.getByTestId('head-extnr'), ` ${String(twin.extnr).toLowerCase()} `);
+    expect(screen.queryByTestId('head-captured-hint')).toBeNull();
+    act(() => invoice().setHeadField({ adresse: Number(twin.adresse) }));
+    const hint = await screen.findByTestId('head-captured-hint');
+    const [y, m, d] = String(twin.datum).slice(0, 10).split('-');
+    expect(hint).toHaveTextContent(`Already captured: ${twin.extnr} of ${d}.${m}.${y}`);
+    fireEvent.changeText(screen.getByTestId('head-extnr'), 'NEU-1');
+    expect(screen.queryByTestId('head-captured-hint')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('head-extnr'), String(twin.extnr));
+    await screen.findByTestId('head-captured-hint');
+    const checks = (await sandbox.requests()).filter((r) => r.action === 'er_list');
+    expect(checks).toHaveLength(1);
+    expect(checks[0].query.open).toBe('0');
+    expect(invoice().invoices).toEqual([]);
+    expect(screen.getByTestId('invoice-submit')).toBeTruthy();
+  });
+
+  it('fills the picker buttons from the lists and sets ids as numbers', async () => {
+    renderWithProviders(<InvoiceHead />);
+    await capture('file:///bill-4');
+    await waitFor(() => expect(invoice().zahlungsartList.length).toBeGreaterThan(0));
+    expect(screen.getByTestId('head-adresse')).toHaveTextContent(/^Address/);
+    const pay = invoice().zahlungsartList[0];
+    fireEvent.press(screen.getByTestId('head-ev'));
+    fireEvent.press(screen.getByTestId(`head-picker-ev-row-${pay.ID}`));
+    expect(invoice().ev).toBe(Number(pay.ID));
+    expect(screen.getByTestId('head-ev')).toHaveTextContent(new RegExp(`^${pay.name}`));
+  });
+});
+
+async function createInvoiceWithPicture(extnr: string, content: string): Promise<number> {
+  const [address] = (await sandbox.read('adressen_list')) as Row[];
+  const created = (await sandbox.write({
+    action: 'er_create',
+    adresse: Number(address.ID),
+    extnr,
+    datum: '2026-04-16',
+    brutto: 10,
+    ev: 0,
+    zahlungsart: 0,
+  })) as Row;
+  const id = Number(created.id);
+  await sandbox.write({ action: 'document_upload', reID: id, type: 'jpg', file_base64: content });
+  return id;
+}
+
+describe('InvoiceHead in edit mode', () => {
+  it('waits for the invoice of its id rather than showing the previous one', async () => {
+    const first = await createInvoiceWithPicture('ERST', 'QUFB');
+    const second = await createInvoiceWithPicture('ZWEIT', 'QkJC');
+    mockParams = { id: String(first) };
+    renderWithProviders(<InvoiceHead />);
+    await waitFor(() => expect(screen.getByTestId('head-extnr').props.value).toBe('ERST'));
+
+    await sandbox.fault({ action: 'adressen_list', mode: 'delay', delayMs: 800, times: 'once' });
+    mockParams = { id: String(second) };
+    screen.rerender(<InvoiceHead />);
+    expect(screen.getByTestId('head-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('head-form')).toBeNull();
+    expect(screen.getByTestId('screen-invoiceHead')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('head-extnr').props.value).toBe('ZWEIT'), {
+      timeout: 5000,
+    });
+    // A loaded gross gives way to the lines' total.
+    expect(invoice().brutto).toBe('0,00');
+  });
+
+  it('shows each invoice its own server picture in the viewer', async () => {
+    const first = await createInvoiceWithPicture('EINS', 'QUFB');
+    const second = await createInvoiceWithPicture('ZWEI', 'QkJC');
+    mockParams = { id: String(first) };
+    renderWithProviders(<InvoiceHead />);
+    fireEvent.press(await screen.findByTestId('head-bill-document'));
+    await waitFor(() =>
+      expect(screen.getByTestId('head-viewer-picture').props.source.uri).toBe(
+        'data:image/jpeg;base64,QUFB',
+      ),
+    );
+    fireEvent.press(screen.getByTestId('head-viewer-close'));
+
+    mockParams = { id: String(second) };
+    screen.rerender(<InvoiceHead />);
+    await waitFor(() => expect(screen.getByTestId('head-extnr').props.value).toBe('ZWEI'));
+    fireEvent.press(screen.getByTestId('head-bill-document'));
+    await waitFor(() =>
+      expect(screen.getByTestId('head-viewer-picture').props.source.uri).toBe(
+        'data:image/jpeg;base64,QkJC',
+      ),
+    );
+  });
+
+  it('deleting the server picture keeps a picture taken while the delete ran', async () => {
+    const id = await createInvoiceWithPicture('DREI', 'QUFB');
+    mockParams = { id: String(id) };
+    renderWithProviders(<InvoiceHead />);
+    await screen.findByTestId('head-bill-document');
+    await sandbox.fault({ action: 'document_delete', mode: 'delay', delayMs: 600, times: 'once' });
+    fireEvent.press(screen.getByTestId('head-bill-delete'));
+    act(() => invoice().setPrimaryImage({ uri: 'file:///new.jpg', type: 'jpg' }));
+    await waitFor(async () =>
+      expect(actionsOf(await sandbox.requests())).toContain('document_delete'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(invoice().primaryImage).toEqual({ uri: 'file:///new.jpg', type: 'jpg' });
+    expect((await sandbox.read('document_list', { id })) as Row[]).toEqual([]);
+  });
+
+  it('deleting the server picture removes it from the draft', async () => {
+    const id = await createInvoiceWithPicture('VIER', 'QUFB');
+    mockParams = { id: String(id) };
+    renderWithProviders(<InvoiceHead />);
+    await screen.findByTestId('head-bill-document');
+    fireEvent.press(screen.getByTestId('head-bill-delete'));
+    await waitFor(() => expect(invoice().primaryImage).toBeNull());
+  });
+});
