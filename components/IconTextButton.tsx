@@ -4,7 +4,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { useProjectFacade } from '@/facades/useProjectFacade';
+import { useProjectSelectionActions } from '@/facades/useProjectFacade';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -45,7 +45,9 @@ export function IconTextButton({
 }: IconTextButtonProps) {
   const accent = useThemeColor({}, 'mainButton');
   const router = useRouter();
-  const { clearSelectedProjectId, clearSelectedProject, clearZeitenList } = useProjectFacade();
+  // Only the clearers: a button must not redraw for every change of the project store.
+  const { clearSelectedProjectId, clearSelectedProject, clearZeitenList } =
+    useProjectSelectionActions();
   const press = backToProjects
     ? () => {
         clearSelectedProjectId();

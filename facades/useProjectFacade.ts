@@ -30,6 +30,17 @@ const actions = {
   getAllZeitenForOverview,
 };
 
+const selectionActions = {
+  clearSelectedProjectId: s.clearSelectedProjectId,
+  clearSelectedProject: s.clearSelectedProject,
+  clearZeitenList: s.clearZeitenList,
+};
+
+/** The selection's clearers alone, for a control that observes nothing. */
+export function useProjectSelectionActions() {
+  return selectionActions;
+}
+
 /** Projects, their kinds of work and time entries, each field observed on its own. */
 export function useProjectFacade() {
   const projects = useProjectsStore((st) => st.projects);
