@@ -2,6 +2,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { overrideSettings } from '@/config/settings';
+import { ocrDouble } from '@/platform/ocr/double';
+import { renderBillText } from '@/server/src/billText';
 import { queuePick, resetImagePickerDouble, imagePickerCalls } from '@/platform/imagePicker/memory';
 import { log } from '@/platform/log';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -196,6 +199,60 @@ async function createInvoiceWithPicture(extnr: string, content: string): Promise
   await sandbox.write({ action: 'document_upload', reID: id, type: 'jpg', file_base64: content });
   return id;
 }
+
+describe('InvoiceHead with the AI reading', () => {
+  const BILL = {
+    supplier: 'Holzhandel Brenner GmbH',
+    street: 'Industriestraße 12',
+    city: '86150 Augsburg',
+    number: 'HB-2025-0412',
+    date: '2025-03-07',
+    lines: [
+      { name: 'Schrauben 4x40 verzinkt', quantity: 2, unit: 'Pck', brutto: 23.8, mwst: 19 },
+      { name: 'Holzleim D3', quantity: 1, unit: 'Fl', brutto: 1234.5, mwst: 19 },
+    ],
+  };
+
+  beforeEach(() => {
+    overrideSettings({
+      geminiApiKey: 'sandbox-gemini-key',
+      geminiEndpoint: `${sandbox.url}/gemini`,
+    });
+    ocrDouble.reset();
+  });
+
+  it('"Use AI" fills lines and head, shows the model total beside the lines\' sum', async () => {
+    ocrDouble.setLines(renderBillText(BILL).split('\n'));
+    queuePick('camera', picked('file:///cache/bill.jpg'));
+    renderWithProviders(<InvoiceHead />);
+    await waitFor(() => expect(invoice().adressenList.length).toBeGreaterThan(0));
+    fireEvent.press(await screen.findByTestId('head-preview-ai'));
+    await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///cache/bill.jpg.jpg'), {
+      timeout: 10_000,
+    });
+    expect(ocrDouble.paths()).toEqual(['/cache/bill.jpg']);
+    expect(usePositionsStore.getState().positions).toHaveLength(2);
+    expect(invoice()).toMatchObject({
+      extnr: 'HB-2025-0412',
+      datum: '2025-03-07',
+      brutto: '1.258,30',
+    });
+    expect(screen.getByTestId('head-brutto').props.value).toBe('1.258,30');
+    expect(screen.getByTestId('head-brutto-ai').props.value).toBe('1258,3');
+    expect(screen.getByTestId('head-date')).toHaveTextContent(/^07\.03\.2025/);
+  });
+
+  it('"Use AI" on a picture with too little text sets the bill image without asking the model', async () => {
+    ocrDouble.setLines(['Quittung', '12,50']);
+    queuePick('camera', picked('file:///cache/short.jpg'));
+    renderWithProviders(<InvoiceHead />);
+    fireEvent.press(await screen.findByTestId('head-preview-ai'));
+    await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///cache/short.jpg.jpg'));
+    expect((await sandbox.requests()).filter((r) => r.module === 'gemini')).toEqual([]);
+    expect(usePositionsStore.getState().positions).toEqual([]);
+    expect(screen.queryByTestId('head-brutto-ai')).toBeNull();
+  });
+});
 
 describe('InvoiceHead in edit mode', () => {
   it('waits for the invoice of its id rather than showing the previous one', async () => {

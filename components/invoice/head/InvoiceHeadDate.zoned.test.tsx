@@ -10,7 +10,7 @@ import type { Sandbox } from '@/test-utils/sandbox';
 
 import { InvoiceHead } from './InvoiceHead';
 
-// Also run with TZ east and west of UTC (the "jest:zones" script runs every *.zoned.test file so): the stored day is the day chosen.
+// Run also with TZ east and west of UTC ("jest:zones"): the stored day is the day chosen.
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({}),
   useRouter: () => ({ dismissTo: jest.fn() }),
