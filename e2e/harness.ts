@@ -56,8 +56,27 @@ export type E2E = {
   >;
   clearRequests(): Promise<void>;
   reset(): Promise<void>;
+  /** Reads the invoice module as an account would, for checking what the server holds. */
+  read(action: string, params?: Record<string, string | number>, as?: Account): Promise<unknown>;
   close(): Promise<void>;
 };
+
+export type Account = { email: string; password?: string; clientId: number };
+const DEFAULT_ACCOUNT: Account = { email: 'one@sandbox.test', clientId: 1 };
+
+async function readModule(
+  url: string,
+  action: string,
+  params: Record<string, string | number>,
+  { email, password = process.env.SANDBOX_PASSWORD ?? 'sandbox', clientId }: Account,
+) {
+  const query = new URLSearchParams({ action, ...params } as Record<string, string>);
+  const res = await fetch(`${url}/api/${clientId}/appeingangsrechnung?${query}`, {
+    headers: { Authorization: `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}` },
+  });
+  if (!res.ok) throw new Error(`read ${action} failed: ${res.status}`);
+  return res.json();
+}
 
 async function control(url: string, method: string, route: string, body?: unknown) {
   const res = await fetch(`${url}/__test/${route}`, {
@@ -150,6 +169,7 @@ export async function startE2E(): Promise<E2E> {
     reset: async () => {
       await control(server.url, 'POST', 'reset');
     },
+    read: (action, params = {}, as = DEFAULT_ACCOUNT) => readModule(server.url, action, params, as),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
@@ -157,6 +177,11 @@ export async function startE2E(): Promise<E2E> {
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The last hidden file input of the picker: a chooser that never opened leaves its own behind. */
+export function lastFileInput(page: Page) {
+  return page.locator('input[data-testid="file-input"]').last();
 }
 
 /** Signs in through the login screen. */
