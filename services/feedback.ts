@@ -1,4 +1,5 @@
 import { translate } from '@/localization/i18n';
+import { failureShape } from '@/services/failures';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 
 export enum ErrorCode {
@@ -19,10 +20,8 @@ const MESSAGE_KEYS: Record<ErrorCode, string> = {
   [ErrorCode.UNEXPECTED]: 'error.message',
 };
 
-type FailureShape = { response?: { status?: unknown } | null; message?: unknown };
-
 export function inferErrorCode(failure: unknown): ErrorCode {
-  const f: FailureShape = typeof failure === 'object' && failure !== null ? failure : {};
+  const f = failureShape(failure);
   const reply = f.response;
   const status = reply && typeof reply === 'object' ? reply.status : undefined;
   const message = typeof f.message === 'string' ? f.message.toLowerCase() : '';
