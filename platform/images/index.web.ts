@@ -1,3 +1,5 @@
+import { blobToBase64 } from '@/platform/files/blobToBase64';
+
 import type { ImageManipulation } from './types';
 
 // expo-image-manipulator's web path encodes a full-size PNG before the JPEG;
@@ -26,18 +28,6 @@ function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   });
 }
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const dataUrl = String(reader.result);
-      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 export const imageManipulation = {
   async scaleToJpeg(uri, { width, quality }) {
     const image = await loadImage(uri);
@@ -52,7 +42,12 @@ export const imageManipulation = {
       context.imageSmoothingQuality = 'high';
       context.drawImage(image, 0, 0, width, height);
       const blob = await encodeJpeg(canvas, quality);
-      return { uri: URL.createObjectURL(blob), base64: await blobToBase64(blob), width, height };
+      return {
+        uri: URL.createObjectURL(blob),
+        base64: await blobToBase64(blob, 'The picture could not be read'),
+        width,
+        height,
+      };
     } finally {
       // Releases the canvas memory and the decoded source at once.
       canvas.width = 0;
