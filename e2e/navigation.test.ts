@@ -82,4 +82,48 @@ describe('navigation shell in the browser', () => {
     assert.equal(background, 'rgb(21, 23, 24)');
     dark.assertClean();
   });
+
+  it('signed out, the tabs, the editor and the overlays opened by address lead to sign-in', async () => {
+    const { page, assertClean } = await app.newPage();
+    for (const path of [
+      '/home',
+      '/settings',
+      '/item',
+      '/address',
+      '/invoiceHead',
+      '/invoiceDocuments',
+      '/loadingLayover',
+      '/ErrorLayover',
+    ]) {
+      await page.goto(`${app.url}${path}`);
+      await page.waitForURL((url) => url.pathname === '/login', WAIT);
+      await page.getByTestId('screen-login').waitFor(WAIT);
+      assert.equal(await page.getByTestId('tab-home').count(), 0, path);
+      assert.equal(await page.getByTestId('loading-overlay').count(), 0, path);
+    }
+    assertClean();
+  });
+
+  it('after sign-out from the settings, Back and Forward do not show the tabs again', async () => {
+    const { page, assertClean } = await app.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('screen-login').waitFor(WAIT);
+    await signIn(page, 'one@sandbox.test');
+    await page.getByTestId('screen-home').waitFor(WAIT);
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('screen-settings').waitFor(WAIT);
+    await page.getByTestId('settings-logout').click();
+    await page.getByTestId('screen-login').waitFor(WAIT);
+
+    // The entry below the login screen is the tabs' one.
+    for (const step of ['back', 'forward'] as const) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await page.waitForURL((url) => url.pathname === '/login', WAIT);
+      await page.getByTestId('screen-login').filter({ visible: true }).waitFor(WAIT);
+      assert.equal(await page.getByTestId('tab-home').count(), 0, step);
+      assert.equal(await page.getByTestId('screen-settings').count(), 0, step);
+    }
+    assert.equal(await page.getByTestId('screen-login').count(), 1, 'one login screen');
+    assertClean();
+  });
 });

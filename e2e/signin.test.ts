@@ -184,4 +184,111 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('screen-home').waitFor(WAIT);
     assertClean();
   });
+
+  it('Enter in the e-mail field moves to the password, and Enter there signs in', async () => {
+    const { page, assertClean } = await app.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('screen-login').waitFor(WAIT);
+
+    await page.getByTestId('login-email').fill(ONE);
+    await page.getByTestId('login-email').press('Enter');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    assert.equal(focused, 'login-password');
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+
+    await page.getByTestId('screen-home').waitFor(WAIT);
+    const signIns = (await app.requests()).filter((r) => r.action === 'mandanten');
+    assert.equal(signIns.length, 1);
+    assertClean();
+  });
+
+  it('Escape or Enter closes the error banner, and that Enter does not sign in again', async () => {
+    const { page, assertClean } = await app.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('screen-login').waitFor(WAIT);
+    await app.clearRequests();
+    const banner = page.getByTestId('error-overlay');
+
+    for (const key of ['Escape', 'Enter']) {
+      await page.getByTestId('login-password').press('Enter');
+      await page.getByTestId('error-text').waitFor(WAIT);
+      await page.keyboard.press(key);
+      await banner.waitFor({ state: 'detached', ...WAIT });
+    }
+
+    // Two frames: time for a sign-in the last Enter might have started.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    assert.equal(await banner.count(), 0);
+    assert.deepEqual(await app.requests(), []);
+    assertClean();
+  });
+
+  it('a refused or unsendable pair is not kept: the next start shows empty fields', async () => {
+    for (const [password, text] of [
+      ['not-the-password', 'Password or email is incorrect'],
+      ['pass€word', 'The email or password contains a character that cannot be sent'],
+    ]) {
+      const { page, expectConsoleError, assertClean } = await app.newPage();
+      if (!password.includes('€')) expectConsoleError(/401/);
+      await page.goto(app.url);
+      await page.getByTestId('screen-login').waitFor(WAIT);
+      await signIn(page, ONE, password);
+      assert.equal(await page.getByTestId('error-text').textContent(WAIT), text);
+      await app.clearRequests();
+
+      await page.reload();
+
+      await page.getByTestId('screen-login').waitFor(WAIT);
+      assert.equal(await page.getByTestId('login-email').inputValue(), '');
+      assert.equal(await page.getByTestId('error-overlay').count(), 0);
+      assert.deepEqual(await app.requests(), [], 'no sign-in at the start');
+      assertClean();
+    }
+  });
+
+  it('signed in as the one-client account, a sign-in as another from /login shows its clients', async () => {
+    const { page, assertClean } = await app.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('screen-login').waitFor(WAIT);
+    await signIn(page, ONE);
+    await page.getByTestId('screen-home').waitFor(WAIT);
+
+    await page.goto(`${app.url}/login`);
+    await page.getByTestId('screen-login').waitFor(WAIT);
+    await signIn(page, MANY);
+
+    await page.getByTestId('client-12').waitFor(WAIT);
+    assert.equal(new URL(page.url()).pathname, '/clientChoice');
+    await page.getByTestId('client-11').click();
+    await page.getByTestId('screen-home').filter({ visible: true }).waitFor(WAIT);
+    // The second account's settings offer its own client choice, not the first one's home.
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('settings-changeClient').click();
+    await page.getByTestId('screen-clientChoice').waitFor(WAIT);
+    assert.equal(new URL(page.url()).pathname, '/clientChoice');
+    assertClean();
+  });
+
+  it('the many-client account that reloads on /settings is asked for its client', async () => {
+    const { page, assertClean } = await app.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('screen-login').waitFor(WAIT);
+    await signIn(page, MANY);
+    await page.getByTestId('client-12').click(WAIT);
+    await page.getByTestId('tab-settings').click(WAIT);
+    await page.getByTestId('screen-settings').waitFor(WAIT);
+    await app.clearRequests();
+
+    await page.reload();
+
+    await page.waitForURL((url) => url.pathname === '/clientChoice', WAIT);
+    await page.getByTestId('client-12').waitFor(WAIT);
+    assert.equal(await page.getByTestId('screen-settings').count(), 0);
+    const named = (await app.requests()).filter((r) => r.path.startsWith('/api/null'));
+    assert.deepEqual(named, [], 'no request names client "null"');
+    assertClean();
+  });
 });
