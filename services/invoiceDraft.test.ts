@@ -4,6 +4,8 @@ import {
   submitInvoiceCreateDraft,
   submitInvoiceEditDraft,
 } from '@/services/invoiceDraft';
+import { http } from '@/services/http';
+import { replyId } from '@/services/invoiceDraftSteps';
 import { actionsOf, seededDraftIds, startSandbox } from '@/test-utils/sandbox';
 import type { Sandbox } from '@/test-utils/sandbox';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -201,6 +203,28 @@ describe('loading an invoice', () => {
     expect(actionsOf(await sandbox.requests())).toEqual([]);
   });
 
+  it.each(['er_single', 'wer_list'])(
+    'whose "%s" fails leaves no server id, so the edit save refuses',
+    async (action) => {
+      const id = await savedInvoice();
+      await sandbox.fault({ action, mode: 'status', status: 500 });
+
+      expect(await loadInvoiceDraftForEdit(String(id))).toBe(false);
+
+      expect(invoice()).toMatchObject({
+        invoiceDraftMode: 'edit',
+        invoiceDraftServerId: null,
+        invoiceDraftHydrated: true,
+        extnr: '',
+      });
+      expect(positions().positions).toEqual([]);
+      await sandbox.clearRequests();
+      expect(await submitInvoiceEditDraft()).toEqual({ ok: false });
+      expect(actionsOf(await sandbox.requests())).toEqual([]);
+      expect(invoice().submitError).toBe('An unexpected error has occurred');
+    },
+  );
+
   it('of an invoice that is not there ends with an empty edit draft', async () => {
     expect(await loadInvoiceDraftForEdit('999999')).toBe(false);
     expect(invoice()).toMatchObject({
@@ -273,5 +297,59 @@ describe('saving an existing invoice', () => {
     expect(await submitInvoiceEditDraft()).toEqual({ ok: false });
     expect(actionsOf(await sandbox.requests())).toEqual([]);
     expect(invoice().submitError).toBe('An unexpected error has occurred');
+  });
+});
+
+describe('the id of a created record', () => {
+  it.each([
+    [{ ID: 12 }, 12],
+    [{ id: '34' }, '34'],
+    [{ ID: ' 7 ' }, ' 7 '],
+    [{ ID: 'abc' }, undefined],
+    [{ ID: 0 }, undefined],
+    [{ ID: -3 }, undefined],
+    [{ ID: '' }, undefined],
+    [{ ID: Infinity }, undefined],
+    [{ ID: null, id: 5 }, 5],
+    [{}, undefined],
+    ['12', undefined],
+  ])('of %p is %p', (reply, expected) => {
+    expect(replyId(reply)).toEqual(expected);
+  });
+
+  /** Lets the server answer the action with another body. */
+  function answerWith(action: string, rewrite: (data: unknown) => unknown) {
+    const id = http.interceptors.response.use((response) => {
+      const sent: unknown = response.config.data;
+      const text = typeof sent === 'string' ? sent : '';
+      if (text.includes(`"action":"${action}"`)) {
+        http.interceptors.response.eject(id);
+        return { ...response, data: rewrite(response.data) };
+      }
+      return response;
+    });
+  }
+
+  it('that is no number fails the create save, which stays a create draft', async () => {
+    createDraft();
+    answerWith('er_create', () => ({ ID: 'abc' }));
+
+    expect(await submitInvoiceCreateDraft()).toEqual({ ok: false });
+
+    expect(invoice()).toMatchObject({ invoiceDraftMode: 'create', invoiceDraftServerId: null });
+    expect(invoice().submitError).toBe('An unexpected error has occurred');
+    // The next press is a save like any other.
+    expect(await submitInvoiceCreateDraft()).toMatchObject({ ok: true });
+  });
+
+  it('that is a numeric text travels on as received', async () => {
+    createDraft();
+    answerWith('er_create', (data) => ({ ID: String((data as { ID: number }).ID) }));
+
+    const result = await submitInvoiceCreateDraft();
+
+    expect(result).toEqual({ ok: true, reID: expect.stringMatching(/^\d+$/) });
+    const [upload] = body(await sandbox.requests(), 'document_upload');
+    expect(upload?.reID).toBe(result.reID);
   });
 });
