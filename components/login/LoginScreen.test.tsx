@@ -9,8 +9,8 @@ import { MANY, NONE, ONE, PASSWORD, setUpSignInSandbox } from '@/test-utils/sign
 
 const sandbox = setUpSignInSandbox();
 
-async function openApp() {
-  const router = renderRouter('./routes', { initialUrl: '/' });
+async function openApp(initialUrl = '/') {
+  const router = renderRouter('./routes', { initialUrl });
   // renderRouter turns on fake timers; the sandbox server and its sockets need real ones.
   jest.useRealTimers();
   await screen.findByTestId(/^screen-/, {}, { timeout: 5000 });
@@ -93,17 +93,21 @@ describe('LoginScreen', () => {
     dismiss.mockRestore();
   });
 
-  it('after a failed automatic sign-in the stored pair stands in the fields under the error', async () => {
-    memorySecureValues.set(CREDENTIAL_EMAIL_KEY, ONE);
-    memorySecureValues.set(CREDENTIAL_PASSWORD_KEY, 'outdated');
+  it.each(['/', '/home'])(
+    'after a failed automatic sign-in at %s the stored pair stands in the fields under the error',
+    async (url) => {
+      memorySecureValues.set(CREDENTIAL_EMAIL_KEY, ONE);
+      memorySecureValues.set(CREDENTIAL_PASSWORD_KEY, 'outdated');
 
-    const router = await openApp();
+      const router = await openApp(url);
 
-    expect(router.getPathname()).toBe('/login');
-    expect(await errorText()).toHaveTextContent('Password or email is incorrect');
-    expect(screen.getByTestId('login-email').props.value).toBe(ONE);
-    expect(screen.getByTestId('login-password').props.value).toBe('outdated');
-  });
+      expect(router.getPathname()).toBe('/login');
+      expect(await errorText()).toHaveTextContent('Password or email is incorrect');
+      expect(screen.getByTestId('login-email').props.value).toBe(ONE);
+      expect(screen.getByTestId('login-password').props.value).toBe('outdated');
+      expect(screen.queryByTestId('tab-home')).toBeNull();
+    },
+  );
 
   it('stored valid credentials sign in by themselves at start', async () => {
     memorySecureValues.set(CREDENTIAL_EMAIL_KEY, ONE);
