@@ -155,6 +155,28 @@ describe('AI reading of a printed bill', () => {
     assert.equal(useGeneralStore.getState().loading, false);
   });
 
+  it('starts the app without the recogniser or the model client', async () => {
+    const { page, assertClean } = await app.newPage();
+    const scripts: Promise<string>[] = [];
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text());
+    });
+    await page.goto(app.url);
+    await page.getByTestId('login-email').waitFor({ timeout: 20000 });
+    const code = await Promise.all(scripts);
+    assert.ok(code.length > 0);
+    // Markers of the two libraries' code: they load as chunks of their own on first use.
+    for (const marker of ['x-goog-api-key', 'workerBlobURL'])
+      assert.ok(!code.some((text) => text.includes(marker)), marker);
+    assert.deepEqual(
+      requested.filter((url) => url.includes('/tesseract/')),
+      [],
+    );
+    assertClean();
+  });
+
   it('reads it in Chromium with every file from the app origin', async () => {
     const { page, assertClean } = await app.newPage();
     const requested: string[] = [];
