@@ -4,6 +4,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useProjectSelectionActions } from '@/facades/useProjectFacade';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
@@ -54,7 +55,7 @@ export function IconTextButton({
         clearSelectedProject();
         clearZeitenList();
         // Back to the tab group below; a replace would stack a second one.
-        router.dismissTo('/(app)/home');
+        router.dismissTo(HOME_ROUTE);
       }
     : onPress;
   return (

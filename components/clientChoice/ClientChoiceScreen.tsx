@@ -5,6 +5,7 @@ import { FAB, Searchbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MainButton } from '@/components/MainButton';
+import { HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useGeneralFacade } from '@/facades/useGeneralFacade';
 import { useMandantenFacade } from '@/facades/useMandantenFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -41,7 +42,7 @@ export default function ClientChoiceScreen() {
       setSelectedMandantenId(client.ID);
       setSelectedMandantenLogoutPasscode(client.logout_passcode);
       // Back to the tab group below when there is one, so changing client never stacks another.
-      router.dismissTo('/(app)/home');
+      router.dismissTo(HOME_ROUTE);
     },
     [router, setSelectedMandantenId, setSelectedMandantenLogoutPasscode],
   );

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { MainButton } from '@/components/MainButton';
+import { HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
@@ -36,7 +37,7 @@ export function InvoiceSubmitFooter() {
     if (!result.ok || getInvoiceDraftGeneration() !== generation) return;
     initInvoiceDraftForCreate();
     // Pops the editor off to the home tab below it rather than stacking a second tab group.
-    router.dismissTo('/(app)/home');
+    router.dismissTo(HOME_ROUTE);
   };
 
   return (
