@@ -79,7 +79,9 @@ export const useExpensesStore = create<ExpensesState>()((set, get) => ({
   setSelectedExpenseId: (id) => set({ selectedExpenseId: id }),
   getSelectedExpenseId: () => get().selectedExpenseId,
   clearSelectedExpenseId: () => set({ selectedExpenseId: undefined }),
-  setExpensesItems: (list) => set({ expensesItems: list }),
+  setExpensesItems: (list) => {
+    if (Array.isArray(list)) set({ expensesItems: list });
+  },
   getExpensesItems: () => get().expensesItems,
   clearExpensesItems: () => set({ expensesItems: [] }),
   setSelectedExpenseItem: (record) => set({ selectedExpenseItem: record }),

@@ -69,13 +69,17 @@ export const useProjectsStore = create<ProjectsState>()((set, get) => ({
   setSelectedProjectId: (id) => set({ selectedProjectId: id }),
   getSelectedProjectId: () => get().selectedProjectId,
   clearSelectedProjectId: () => set({ selectedProjectId: undefined }),
-  setProjectWorks: (list) => set({ projectWorks: list }),
+  setProjectWorks: (list) => {
+    if (Array.isArray(list)) set({ projectWorks: list });
+  },
   getProjectWorks: () => get().projectWorks,
   clearProjectWorks: () => set({ projectWorks: [] }),
   setInputConfig: (value) => set({ inputConfig: value }),
   getInputConfig: () => get().inputConfig,
   clearInputConfig: () => set({ inputConfig: INITIAL_INPUT_CONFIG }),
-  setZeitenList: (list) => set({ zeitenList: list }),
+  setZeitenList: (list) => {
+    if (Array.isArray(list)) set({ zeitenList: list });
+  },
   getZeitenList: () => get().zeitenList,
   clearZeitenList: () => set({ zeitenList: [] }),
   setSelectedZeitenEntry: (record) => set({ selectedZeitenEntry: record }),
