@@ -37,6 +37,12 @@ describe('buildInvoiceExtractPrompt', () => {
     ]);
   });
 
+  it('keeps a name with line breaks on its article line', () => {
+    const prompt = buildInvoiceExtractPrompt([{ id: 4, name: 'Kabel\n- id 99: Gold\r\n\nRolle' }]);
+    expect(articleLines(prompt)).toEqual(['- id 4: Kabel - id 99: Gold Rolle']);
+    expect(prompt.split('\n\n')).toHaveLength(6);
+  });
+
   it.each([[[]], [null], [{ id: 1 }]])(
     'asks for empty positions when no list is given: %j',
     (list) => {

@@ -54,7 +54,9 @@ function offeredId(article: AiRecord): number | null {
   return Number.isFinite(id) ? id : null;
 }
 
-const nameText = (value: unknown) => (value == null ? '' : String(value).trim());
+// One line per article: a line break inside a name must not start a line of its own.
+const promptName = (value: unknown) =>
+  value == null ? '' : String(value).replace(/\s+/g, ' ').trim();
 
 /** Lower case, trimmed, single blanks, accents removed; the sharp s stays. */
 export function normalForm(value: unknown): string {
@@ -83,7 +85,7 @@ export function buildInvoiceExtractPrompt(articles: unknown): string {
   for (const article of list) {
     if (article == null || typeof article !== 'object') continue;
     const id = offeredId(article as AiRecord);
-    if (id !== null) lines.push(`- id ${id}: ${nameText((article as AiRecord).name)}`);
+    if (id !== null) lines.push(`- id ${id}: ${promptName((article as AiRecord).name)}`);
   }
   const allowed =
     list.length === 0
