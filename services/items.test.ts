@@ -12,6 +12,7 @@ import {
   getMwstList,
   updateItem,
 } from '@/services/items';
+import { http } from '@/services/http';
 import { SANDBOX_CLIENT_ID, startSandbox } from '@/test-utils/sandbox';
 import type { Row, Sandbox } from '@/test-utils/sandbox';
 import { CREDENTIAL_EMAIL_KEY, setSecureStoreValue } from '@/storage/secureStore';
@@ -107,10 +108,23 @@ describe('reading the catalogue', () => {
     expect(general().error).toBeUndefined();
   });
 
-  it('accepts an empty list for the position articles', async () => {
+  it.each([
+    ['an empty list', []],
+    ['an empty text', ''],
+  ])('accepts %s for the position articles and stores no article', async (_case, empty) => {
     items().setArtikelForPositionList([{ id: 1 }]);
-    expect(await getArtikelForPosition()).toBe(true);
-    expect(items().artikelForPositionList.length).toBeGreaterThan(0);
+    const id = http.interceptors.response.use((response) =>
+      /action=artikel_for_position/.test(response.config.url ?? '')
+        ? { ...response, data: empty }
+        : response,
+    );
+    try {
+      expect(await getArtikelForPosition()).toBe(true);
+    } finally {
+      http.interceptors.response.eject(id);
+    }
+    expect(items().artikelForPositionList).toEqual([]);
+    expect(items().itemLoading).toBe(false);
   });
 });
 

@@ -10,7 +10,7 @@ import {
 } from '@/services/invoiceDraft';
 import * as invoices from '@/services/invoices';
 import * as items from '@/services/items';
-import { isPresent } from '@/services/replies';
+import { carriesError, isPresent } from '@/services/replies';
 import {
   CREDENTIAL_EMAIL_KEY,
   CREDENTIAL_PASSWORD_KEY,
@@ -95,16 +95,46 @@ const reply: fc.Arbitrary<FakeReply> = fc.oneof(
   fc.constant({ network: true as const }),
 );
 
-const anything = () => true;
 const bool = (r: unknown) => typeof r === 'boolean';
 const boolOrNothing = (r: unknown) => r === undefined || typeof r === 'boolean';
 const list = (r: unknown) => Array.isArray(r);
 const recordOrNull = (r: unknown) => r === null || (typeof r === 'object' && !Array.isArray(r));
 const bodyOrNull = (r: unknown) => r === null || isPresent(r);
-const bodyOrFalse = (r: unknown) => r === false || r !== undefined;
+
+/** The reply that the n-th request of an operation gets (the stand-in's default when none is queued). */
+const nth = (replies: FakeReply[], n: number): FakeReply =>
+  replies[n] ?? { status: 200, data: null };
+const answered = (reply: FakeReply, statuses: number[]): reply is FakeReply & { data: unknown } =>
+  !reply.network && statuses.includes(reply.status);
+/** The reply's own body where `judged` accepts the n-th reply, else `otherwise`. */
+const bodyWhere =
+  (n: number, judged: (reply: FakeReply) => boolean, otherwise: unknown) =>
+  (r: unknown, replies: FakeReply[]) => {
+    const reply = nth(replies, n);
+    return judged(reply) && !reply.network ? Object.is(r, reply.data) : Object.is(r, otherwise);
+  };
+
+/** Replies on the borders of "present" and "refused", tried every time besides the random ones. */
+const EDGE_REPLIES: [FakeReply[]][] = [null, '', 0, false, {}, [], { error: 'refused' }].flatMap(
+  (data) =>
+    [
+      [
+        [
+          { status: 200, data },
+          { status: 200, data },
+        ],
+      ],
+      [
+        [
+          { status: 201, data },
+          { status: 201, data },
+        ],
+      ],
+    ] as [FakeReply[]][],
+);
 
 const line = { localKey: 'l', artikelId: 3, name: 'x', amount: 1, brutto: '1,00', mwst: 19 };
-type Case = [string, () => Promise<unknown>, (result: unknown) => boolean];
+type Case = [string, () => Promise<unknown>, (result: unknown, replies: FakeReply[]) => boolean];
 const operations: Case[] = [
   ['getInvoices', () => invoices.getInvoices(true), boolOrNothing],
   ['deleteInvoice', () => invoices.deleteInvoice(5), boolOrNothing],
@@ -116,7 +146,12 @@ const operations: Case[] = [
   ['getDocumentList', () => invoices.getDocumentList(5), list],
   ['getDocumentFileBase64', () => invoices.getDocumentFileBase64(5), recordOrNull],
   ['postDocumentDelete', () => invoices.postDocumentDelete(5), bodyOrNull],
-  ['postErCreateEmpty', () => invoices.postErCreateEmpty(2), anything],
+  [
+    'postErCreateEmpty',
+    () => invoices.postErCreateEmpty(2),
+    // Any body of a 200 or 201 that refuses nothing, also null or an empty text; else null.
+    bodyWhere(0, (reply) => answered(reply, [200, 201]) && !carriesError(reply.data), null),
+  ],
   ['postErCreate', () => invoices.postErCreate({ adresse: 4, brutto: 1 }), bodyOrNull],
   [
     'postWerCreateBulk',
@@ -158,18 +193,27 @@ const operations: Case[] = [
   ['getItemList', () => items.getItemList(), bool],
   ['getArtikelForPosition', () => items.getArtikelForPosition(), bool],
   ['getItemSingle', () => items.getItemSingle('a/b c'), bool],
-  ['getItemGruppen', () => items.getItemGruppen(), anything],
+  [
+    'getItemGruppen',
+    () => items.getItemGruppen(),
+    bodyWhere(
+      0,
+      (reply) => answered(reply, [200]) && isPresent(reply.data) && !carriesError(reply.data),
+      undefined,
+    ),
+  ],
   ['getEinheiten', () => items.getEinheiten(), bool],
   ['getExpensesAccounts', () => items.getExpensesAccounts(), bool],
   [
     'createItem',
     () => items.createItem({ name: 'n', einheit: 1, aufwandskonto: 2, mwst: 19 }),
-    bodyOrFalse,
+    // The second request is the write (the first reads the groups): a 201 gives its body, refused or not.
+    bodyWhere(1, (reply) => answered(reply, [201]), false),
   ],
   [
     'updateItem',
     () => items.updateItem({ id: 7, name: 'n', einheit: 1, aufwandskonto: 2, mwst: 19 }),
-    bodyOrFalse,
+    bodyWhere(1, (reply) => answered(reply, [200]) && isPresent(reply.data), false),
   ],
   ['deleteItem', () => items.deleteItem(7), bool],
 ];
@@ -194,10 +238,10 @@ describe('every service operation, whatever the server replies', () => {
         fc.asyncProperty(fc.array(reply, { minLength: 1, maxLength: 3 }), async (replies) => {
           queue = [...replies];
           const result = await call();
-          expect(isOfKind(result)).toBe(true);
+          expect(isOfKind(result, replies)).toBe(true);
           expect(loadingFlags()).toEqual([false, false, false, false, false, false]);
         }),
-        { numRuns: 60 },
+        { numRuns: 60, examples: EDGE_REPLIES },
       );
     },
   );
