@@ -40,6 +40,8 @@ export type LoggedRequest = {
   action: string | null;
   query: Record<string, string>;
   body: Record<string, unknown> | null;
+  /** Arrival to reply sent on the server, in milliseconds. */
+  handlingMs?: number;
 };
 export type Row = Record<string, unknown>;
 

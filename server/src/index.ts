@@ -105,6 +105,10 @@ function registerRequestLog(app: FastifyInstance, controls: TestControls): void 
     entry.body = withoutFileContent(request.body);
     entry.action = describeRequest(request.url, entry.query, request.body).action;
   });
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = entries.get(request.raw);
+    if (entry) entry.handlingMs = Math.round(reply.elapsedTime * 1000) / 1000;
+  });
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {

@@ -33,6 +33,8 @@ export interface LoggedRequest {
   action: string | null;
   query: Record<string, string>;
   body: unknown;
+  /** Milliseconds from arrival to the reply sent, injected delays included; absent for dropped connections. */
+  handlingMs?: number;
 }
 
 const FILE_KEYS = new Set(['file_base64', 'base64']);

@@ -9,6 +9,7 @@ type Logged = {
   action: string | null;
   query: Record<string, string>;
   body: unknown;
+  handlingMs?: number;
 };
 
 describe('test controls', () => {
@@ -119,6 +120,9 @@ describe('test controls', () => {
     const r = await api.read<unknown[]>(cid, ER, 'er_list');
     assert.equal(r.status, 200);
     assert.ok(r.body.length > 0);
+    // The log's handling time covers the wait.
+    const [entry] = (await control.get<Logged[]>('/__test/requests')).body;
+    assert.ok((entry.handlingMs ?? 0) >= 30, `handled in ${entry.handlingMs} ms`);
   });
 
   test('requests without an action are targeted by name; module narrows a shared name', async () => {
@@ -177,6 +181,7 @@ describe('test controls', () => {
       file_base64: '<300 bytes>',
     });
     assert.deepEqual(log[3].query, { me: 'true' });
+    for (const entry of log) assert.ok(entry.handlingMs !== undefined && entry.handlingMs >= 0);
     assert.equal(log[3].path, `/api/${cid}/user`);
     assert.equal((await fetch(`${h.url}/__test/requests`, { method: 'DELETE' })).status, 200);
     assert.deepEqual((await control.get('/__test/requests')).body, []);
