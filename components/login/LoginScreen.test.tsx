@@ -125,6 +125,7 @@ describe('LoginScreen', () => {
       type(ONE, PASSWORD);
       // The text fields' native methods are shared mocks; `this` tells which field was focused.
       const focus = jest.spyOn(TextInput.prototype, 'focus');
+      focus.mockClear();
 
       fireEvent(screen.getByTestId('login-email'), 'submitEditing');
 
