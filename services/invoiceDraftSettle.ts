@@ -4,7 +4,7 @@ import type { ServerDocument } from '@/services/invoiceDraftLoad';
 import type { DraftRun } from '@/services/invoiceDraftGuard';
 import { attempt, readAction } from '@/services/invoiceModule';
 import { normalizeListResponse, postDocumentDelete } from '@/services/invoices';
-import { carriesError, isRecord } from '@/services/replies';
+import { isRecord } from '@/services/replies';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DoubtDocument, DoubtLine, DraftDoubt, ServerId } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
@@ -28,8 +28,9 @@ async function readBack(action: ReadBack, reID: ServerId, run: DraftRun) {
       () => readAction(params, undefined, run.at),
       (reply) => {
         const body = reply.data;
-        if (reply.status !== 200 || carriesError(body)) return null;
+        if (reply.status !== 200) return null;
         if (Array.isArray(body)) return body;
+        // A refusal is a record with `error`, which gives no lines either.
         if (action !== 'wer_list' || !isRecord(body)) return null;
         const list = normalizeListResponse(body);
         return list.length > 0 ? list : null;
