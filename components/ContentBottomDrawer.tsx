@@ -13,6 +13,8 @@ export type ContentBottomDrawerProps = {
   children?: ReactNode;
   /** Heights as percentages of the screen, lowest first. */
   snapPoints?: (string | number)[];
+  /** "push" opens on top of a drawer that is already open (a pick list inside a form drawer). */
+  stackBehavior?: 'push' | 'switch' | 'replace';
   testID?: string;
 };
 
@@ -25,6 +27,7 @@ export function ContentBottomDrawer({
   title,
   children,
   snapPoints = DEFAULT_SNAP_POINTS,
+  stackBehavior,
   testID,
 }: ContentBottomDrawerProps) {
   const sheet = useRef<BottomSheetModal>(null);
@@ -71,6 +74,7 @@ export function ContentBottomDrawer({
       index={0}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
+      stackBehavior={stackBehavior}
       onDismiss={handleDismiss}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"

@@ -180,6 +180,7 @@ export function AddressForm({ onSuccess, onCancel }: AddressFormProps) {
         onClose={() => setTaxDrawerOpen(false)}
         title={t('invoice.taxType') || 'Tax type'}
         snapPoints={TAX_SNAP_POINTS}
+        stackBehavior="push"
       >
         {taxTypes.map((row, index) => {
           const id = taxTypeId(row);

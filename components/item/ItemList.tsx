@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { UniversalCard } from '@/components/UniversalCard';
 import { useItemFacade } from '@/facades/useItemFacade';
 import { useLanguage } from '@/localization/i18n';
-import { useItemStore } from '@/stores/useItemStore';
 import type { ArtikelRecord } from '@/stores/useItemStore';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -30,6 +29,12 @@ export function ItemList() {
     void getItemList();
   }, [getItemList]);
 
+  // The list on screen when a delete returns, which a reload may have replaced meanwhile.
+  const shown = useRef(artikelList);
+  useEffect(() => {
+    shown.current = artikelList;
+  }, [artikelList]);
+
   const remove = useCallback(
     async (article: ArtikelRecord) => {
       const id = articleId(article);
@@ -37,8 +42,7 @@ export function ItemList() {
       if (id === undefined) return;
       if (!(await deleteItem(id))) return;
       const gone = String(id);
-      const shown = useItemStore.getState().artikelList;
-      setArtikelList(shown.filter((a) => String(articleId(a)) !== gone));
+      setArtikelList(shown.current.filter((a) => String(articleId(a)) !== gone));
     },
     [deleteItem, setArtikelList],
   );
