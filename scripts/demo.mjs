@@ -1,12 +1,15 @@
 // Starts the sandbox server with demo data and the web app on one origin.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 import { isBuildStale } from './buildFreshness.mjs';
 import { buildWeb } from './web-build.mjs';
 
 const args = process.argv.slice(2);
 // Rebuilt when missing, when a source is newer than the build (after a pull or an edit), or on request.
-if (args.includes('--rebuild') || isBuildStale(process.cwd())) {
+// A build made without the web build script lacks the recogniser's files.
+const withoutOcr = !existsSync('dist/tesseract/worker.min.js');
+if (args.includes('--rebuild') || withoutOcr || isBuildStale(process.cwd())) {
   const status = buildWeb();
   if (status !== 0) process.exit(status);
 }
