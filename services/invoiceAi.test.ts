@@ -72,6 +72,9 @@ beforeAll(async () => {
   articles = (await sandbox.read('artikel_list')) as Row[];
 });
 afterAll(() => sandbox.close());
+// Every reading logs the recognised lines; the tests read the draft instead.
+beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
 beforeEach(async () => {
   await sandbox.reset();
   await setGeminiMode('plain');
