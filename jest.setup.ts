@@ -19,6 +19,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // The fault tests provoke hundreds of expected request-failure lines; keep the rest of the console.
+// The log audit (LOG_AUDIT=1) needs every line.
 const EXPECTED_LOG_LINES = [
   'API request failed',
   'postErCreateEmpty response:',
@@ -26,7 +27,7 @@ const EXPECTED_LOG_LINES = [
   'Must use physical device for Push Notifications',
   'Response from getExpensesItems: ',
 ];
-for (const level of ['error', 'warn', 'info'] as const) {
+for (const level of process.env.LOG_AUDIT === '1' ? [] : (['error', 'warn', 'info'] as const)) {
   const print = console[level];
   console[level] = (...args: unknown[]) => {
     const first = args[0];

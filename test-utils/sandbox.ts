@@ -15,7 +15,7 @@ import { useMandatenStore } from '@/stores/useMandatenStore';
 
 export const SANDBOX_CLIENT_ID = 1;
 const EMAIL = 'one@sandbox.test';
-const PASSWORD = 'sandbox';
+const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'sandbox';
 
 export type FaultMode =
   | 'status'

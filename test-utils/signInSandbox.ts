@@ -9,7 +9,8 @@ import { startServer } from '@/server/src/index';
 export const ONE = 'one@sandbox.test';
 export const MANY = 'many@sandbox.test';
 export const NONE = 'none@sandbox.test';
-export const PASSWORD = 'sandbox';
+// The audit run gives the sandbox a password of its own.
+export const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'sandbox';
 
 export type LoggedRequest = {
   method: string;
