@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
-import axios from 'axios';
+import { create } from 'axios';
 
 import { overrideSettings, resetSettingsOverrides } from '@/config/settings';
 import { ocrDouble } from '@/platform/ocr/double';
@@ -28,7 +28,7 @@ const PASSWORD = process.env.LOG_AUDIT_PASSWORD ?? `Au&d1t+${unique()}/=%`;
 const KEY = process.env.LOG_AUDIT_KEY ?? `key/${unique()}+&`;
 
 let server: RunningServer;
-const controls = axios.create();
+const controls = create();
 const fault = (body: Record<string, unknown>) => controls.post(`${server.url}/__test/fault`, body);
 
 beforeAll(async () => {
@@ -61,6 +61,7 @@ it('a session with failures everywhere writes no secret to the console', async (
   const lines: unknown[][] = [];
   // Spies that still print, so the audit run sees the lines too.
   const spies = (['error', 'warn', 'info', 'log', 'debug'] as const).map((level) => {
+    // eslint-disable-next-line no-console
     const print = console[level].bind(console);
     return jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       lines.push(args);
