@@ -1,4 +1,5 @@
 import {
+  initializeNotifications,
   registerForPushNotifications,
   registerPushToken,
   sendNotification,
@@ -6,6 +7,7 @@ import {
 } from '@/services/notifications';
 
 const actions = {
+  initializeNotifications,
   registerForPushNotifications,
   registerPushToken,
   unregisterPushToken,

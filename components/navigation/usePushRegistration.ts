@@ -3,17 +3,16 @@ import { useEffect } from 'react';
 import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useMandantenFacade } from '@/facades/useMandantenFacade';
 import { useNotificationFacade } from '@/facades/useNotificationFacade';
-import { initializeNotifications } from '@/services/notifications';
 
 /** Registers the push token whenever the client or the sign-in changes and both are set. */
 export function usePushRegistration(): void {
   const { user } = useAuthFacade();
   const { selectedMandantenId } = useMandantenFacade();
-  const { registerForPushNotifications } = useNotificationFacade();
+  const { initializeNotifications, registerForPushNotifications } = useNotificationFacade();
 
   useEffect(() => {
     initializeNotifications();
-  }, []);
+  }, [initializeNotifications]);
 
   useEffect(() => {
     if (!user || selectedMandantenId === undefined || selectedMandantenId === null) return;
