@@ -1,6 +1,5 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { DrawerButton } from '@/components/DrawerButton';
@@ -74,7 +73,9 @@ export function PositionDrawer(props: PositionDrawerProps) {
             iconColor={text}
             onPress={() => setArticlesOpen(true)}
           />
-          <BottomSheetTextInput
+          {/* The sheet's own input breaks on the web (no focused-input state there); the drawer
+              itself rises with the keyboard. */}
+          <TextInput
             testID={`${testID}-gross`}
             value={grossText}
             onChangeText={(next) => props.onGrossText(typedGross(next))}
