@@ -25,6 +25,8 @@ export function createGeminiClient({
       const response = await ai.models.generateContent({
         model,
         contents: [{ role: 'user', parts }],
+        // One request per reading: no follow-up requests for a continued answer.
+        config: { automaticContinuation: false },
       });
       return response.text;
     },
