@@ -42,7 +42,8 @@ export type AppPage = {
 
 export type E2E = {
   url: string;
-  newPage(opts?: { colorScheme?: 'light' | 'dark' }): Promise<AppPage>;
+  /** `timezoneId` runs the page in that zone (an IANA name such as "Europe/Berlin"). */
+  newPage(opts?: { colorScheme?: 'light' | 'dark'; timezoneId?: string }): Promise<AppPage>;
   fault(body: Record<string, unknown>): Promise<void>;
   requests(): Promise<
     {
@@ -125,6 +126,7 @@ export async function startE2E(): Promise<E2E> {
     async newPage(opts = {}) {
       const context = await browser.newContext({
         colorScheme: opts.colorScheme ?? 'light',
+        timezoneId: opts.timezoneId,
         viewport: { width: 420, height: 860 },
       });
       contexts.push(context);
