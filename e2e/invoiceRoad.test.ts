@@ -99,7 +99,6 @@ describe('the road of one invoice in the browser', () => {
     await byId(page, 'head-preview-ai').click();
 
     // Lines and head come from the reading in the browser and the model stand-in.
-    const extnr = byId(page, 'head-extnr');
     await page.waitForFunction(
       (number) =>
         [...document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')].some(
