@@ -40,6 +40,37 @@ const buttonText = async (page: Page, testID: string) =>
 const successGone = (page: Page) =>
   page.getByTestId('success-banner').waitFor({ state: 'detached', ...WAIT });
 
+/** Adds an article through the item tab's add drawer, which closes after the save. */
+async function addArticle(page: Page, name: string, { unit, vat }: { unit: string; vat: string }) {
+  await visible(page, 'item-add').click();
+  const form = visible(page, 'item-form');
+  await form.waitFor(WAIT);
+  assert.equal(await visible(page, 'item-save').isDisabled(), true);
+  await visible(page, 'item-name').fill(name);
+  await pick(page, 'unit', unit);
+  await pick(page, 'account', '3400 \u2014 Wareneingang 19 % Vorsteuer');
+  await pick(page, 'vat', vat);
+  assert.equal(await buttonText(page, 'item-vat'), vat.replace(',', '.'));
+  await visible(page, 'item-save').click();
+  await form.waitFor({ state: 'hidden', ...WAIT });
+}
+
+/** Opens the first open invoice of the home tab in the invoice editor. */
+async function openFirstInvoice(page: Page) {
+  await page.getByTestId('tab-home').click();
+  await visible(page, 'screen-home').waitFor(WAIT);
+  const invoice = visible(page, 'invoice-list').locator('[data-testid^="invoice-card-"]').first();
+  await invoice.waitFor(WAIT);
+  const id = (await invoice.getAttribute('data-testid'))?.replace('invoice-card-', '');
+  await visible(page, `invoice-${id}`).click();
+  await visible(page, 'head-form').waitFor(WAIT);
+}
+
+async function leaveInvoice(page: Page) {
+  await page.getByTestId('tab-back').click();
+  await visible(page, 'screen-home').waitFor(WAIT);
+}
+
 describe('master data in the browser', () => {
   let app: E2E;
   let session: AppPage;
@@ -64,17 +95,7 @@ describe('master data in the browser', () => {
     await visible(page, 'item-card-1').waitFor(WAIT);
     await app.clearRequests();
 
-    await visible(page, 'item-add').click();
-    const form = visible(page, 'item-form');
-    await form.waitFor(WAIT);
-    assert.equal(await visible(page, 'item-save').isDisabled(), true);
-    await visible(page, 'item-name').fill('Abbeizer 1 l');
-    await pick(page, 'unit', 'Liter');
-    await pick(page, 'account', '3400 \u2014 Wareneingang 19 % Vorsteuer');
-    await pick(page, 'vat', '7,5%');
-    assert.equal(await buttonText(page, 'item-vat'), '7.5%');
-    await visible(page, 'item-save').click();
-    await form.waitFor({ state: 'hidden', ...WAIT });
+    await addArticle(page, 'Abbeizer 1 l', { unit: 'Liter', vat: '7,5%' });
 
     const create = (await app.requests()).find((r) => r.action === 'artikel_create');
     assert.ok(create, 'the create was sent');
@@ -195,6 +216,38 @@ describe('master data in the browser', () => {
     await visible(page, 'screen-address')
       .getByText('Abbundzentrum Nord GmbH', { exact: true })
       .waitFor(WAIT);
+    assertClean();
+  });
+
+  it("offers a new article in the invoice positions' article list", async () => {
+    const { page, assertClean } = session;
+    await successGone(page);
+    await page.getByTestId('tab-item').click();
+    await visible(page, 'screen-item').waitFor(WAIT);
+    await addArticle(page, 'Abstandhalter 10 mm', { unit: 'Packung', vat: '19%' });
+    await successGone(page);
+
+    await openFirstInvoice(page);
+    await page.getByTestId('tab-invoicePositions').click();
+    await visible(page, 'screen-invoicePositions').waitFor(WAIT);
+    await visible(page, 'positions-add').click();
+    await visible(page, 'position-add-article').click();
+    const articles = visible(page, 'position-add-articles');
+    await articles.getByText('Abstandhalter 10 mm', { exact: true }).waitFor(WAIT);
+    await articles.getByRole('button', { name: 'Close' }).click();
+    await articles.waitFor({ state: 'hidden', ...WAIT });
+    await visible(page, 'position-add-cancel').click();
+    await leaveInvoice(page);
+    assertClean();
+  });
+
+  it("offers the new address in the invoice head's address picker", async () => {
+    const { page, assertClean } = session;
+    await openFirstInvoice(page);
+    await visible(page, 'head-adresse').click();
+    const picker = visible(page, 'head-picker-adresse');
+    await picker.getByText('Abbundzentrum Nord GmbH', { exact: true }).waitFor(WAIT);
+    await leaveInvoice(page);
     assertClean();
   });
 });
