@@ -154,6 +154,8 @@ describe('readBillWithAi', () => {
     warning: string | null;
     /** The model call itself failed and logged it. */
     callFailed?: boolean;
+    /** The catalogue service reports its own failure; the reading adds nothing. */
+    reported?: boolean;
   };
   const failures: Failure[] = [
     {
@@ -173,6 +175,7 @@ describe('readBillWithAi', () => {
       arrange: () => sandbox.fault({ action: 'artikel_list', mode: 'status', status: 500 }),
       modelCalled: false,
       warning: 'ocr extraction failed',
+      reported: true,
     },
     {
       name: 'the model is unreachable',
@@ -212,7 +215,7 @@ describe('readBillWithAi', () => {
 
   it.each(failures)(
     'leaves the draft as it was when $name',
-    async ({ arrange, modelCalled, warning, callFailed }) => {
+    async ({ arrange, modelCalled, warning, callFailed, reported }) => {
       const before = draft();
       await arrange();
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -220,7 +223,16 @@ describe('readBillWithAi', () => {
       try {
         await expect(readBillWithAi(PICTURE, () => true)).resolves.toBe(false);
         expect(draft()).toEqual(before);
-        expect(useGeneralStore.getState().loading).toBe(false);
+        const feedback = useGeneralStore.getState();
+        expect({
+          loading: feedback.loading,
+          shown: feedback.error !== undefined,
+          successMessage: feedback.successMessage,
+        }).toEqual({
+          loading: false,
+          shown: reported === true,
+          successMessage: undefined,
+        });
         expect((await modelCalls()).length).toBe(modelCalled ? 1 : 0);
         expect(warn.mock.calls.map((call) => call[0])).toEqual(warning ? [warning] : []);
         expect(error.mock.calls.map((call) => call[0])).toEqual(
