@@ -206,6 +206,7 @@ const DAY_FIRST = /^(\d{1,2})\.(\d{1,2})\.(\d{4})/;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ISO_START = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
 // A text naming its zone is an instant; all other forms the parser reads as local time.
+const NAMES_A_DAY = /^(?=.*\b\d{4}\b)(?=.*(?:^|\D)\d{1,2}(?:\D|$)).*$/s;
 const NAMED_ZONE =
   /\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*(?:Z|[+-]\d{2}:?\d{2})\s*$|\b(?:GMT|UTC|UT)\b/i;
 
@@ -225,6 +226,8 @@ export function aiDateToIso(value: unknown): string {
   const isoStart = ISO_START.exec(text);
   if (isoStart && !dayExists(Number(isoStart[1]), Number(isoStart[2]), Number(isoStart[3])))
     return '';
+  // Only texts naming a year and a day: the parser also reads "12" or "March 2025".
+  if (!NAMES_A_DAY.test(text)) return '';
   const time = new Date(text).getTime();
   if (Number.isNaN(time)) return '';
   return NAMED_ZONE.test(text) ? new Date(time).toISOString().slice(0, 10) : formatDate(time);
