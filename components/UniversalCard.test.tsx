@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { GestureDetector, State } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderWithProviders } from '@/test-utils/render';
 import { Colors } from '@/theme/colors';
@@ -183,5 +183,26 @@ describe('actionStripReveal', () => {
     const { opacity: o, translateX } = actionStripReveal(p);
     expect(o).toBeCloseTo(opacity, 10);
     expect(translateX).toBeCloseTo(shift, 10);
+  });
+});
+
+describe('UniversalCard tap', () => {
+  const tap = () =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId('card-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+
+  it.each([
+    ['an enabled card', false, 1],
+    ['a disabled card', true, 0],
+  ])('a tap on %s calls onPress %i time(s)', (_label, disabled, calls) => {
+    const onPress = jest.fn();
+    renderCard({ onPress, disabled, deleteable: true });
+    tap();
+    expect(onPress).toHaveBeenCalledTimes(calls);
   });
 });

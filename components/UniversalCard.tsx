@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
@@ -33,6 +34,8 @@ export type UniversalCardProps = {
   deleteable?: boolean;
   onEdit?: () => void;
   onDelete?: () => void;
+  /** A tap on the card itself, not on its actions; a swipe never counts as one. */
+  onPress?: () => void;
   disabled?: boolean;
   dividerTop?: boolean;
   dividerBottom?: boolean;
@@ -43,6 +46,8 @@ export const AUTO_CLOSE_MS = 5000;
 const ACTION_WIDTH = 50;
 const ACTION_GLYPH_SIZE = 33;
 const SLOT_GLYPH_SIZE = 24;
+// A tap fails once the finger travels this far, so starting a swipe never counts as a tap.
+const TAP_SLOP = 10;
 
 /** How the action strip comes in with the swipe progress p (0 closed, 1 open). */
 export function actionStripReveal(p: number): { opacity: number; translateX: number } {
@@ -122,6 +127,7 @@ export function UniversalCard({
   deleteable = false,
   onEdit,
   onDelete,
+  onPress,
   disabled = false,
   dividerTop = false,
   dividerBottom = false,
@@ -163,6 +169,19 @@ export function UniversalCard({
     [editable, deleteable, onEdit, onDelete, testID],
   );
 
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .enabled(!!onPress && !disabled)
+        .maxDistance(TAP_SLOP)
+        .runOnJS(true)
+        .onEnd((_event, success) => {
+          if (success) onPress?.();
+        })
+        .withTestId(testID ? `${testID}-tap` : 'card-tap'),
+    [onPress, disabled, testID],
+  );
+
   const hasTop = shows(data.valTopLeft) || shows(data.valTopRight);
   const hasBottom = shows(data.valBottomLeft) || shows(data.valBottomRight);
   const divider = [styles.divider, { backgroundColor: textColor }];
@@ -178,29 +197,31 @@ export function UniversalCard({
       onSwipeableClose={cancelAutoClose}
       containerStyle={styles.container}
     >
-      <View style={[styles.card, { backgroundColor: surface }, disabled && styles.disabled]}>
-        {hasTop ? (
-          <View style={styles.row}>
-            <Slot value={data.valTopLeft} icon={data.iconTopLeft} color={glyphColor} />
-            <View style={styles.spacer} />
-            <Slot value={data.valTopRight} icon={data.iconTopRight} color={glyphColor} />
-          </View>
-        ) : null}
-        {dividerTop ? <View style={divider} /> : null}
-        {shows(data.valCenter) ? (
-          <View style={[styles.row, styles.centerRow]}>
-            <Slot value={data.valCenter} icon={data.iconCenter} color={glyphColor} center />
-          </View>
-        ) : null}
-        {dividerBottom ? <View style={divider} /> : null}
-        {hasBottom ? (
-          <View style={styles.row}>
-            <Slot value={data.valBottomLeft} icon={data.iconBottomLeft} color={glyphColor} />
-            <View style={styles.spacer} />
-            <Slot value={data.valBottomRight} icon={data.iconBottomRight} color={glyphColor} />
-          </View>
-        ) : null}
-      </View>
+      <GestureDetector gesture={tap}>
+        <View style={[styles.card, { backgroundColor: surface }, disabled && styles.disabled]}>
+          {hasTop ? (
+            <View style={styles.row}>
+              <Slot value={data.valTopLeft} icon={data.iconTopLeft} color={glyphColor} />
+              <View style={styles.spacer} />
+              <Slot value={data.valTopRight} icon={data.iconTopRight} color={glyphColor} />
+            </View>
+          ) : null}
+          {dividerTop ? <View style={divider} /> : null}
+          {shows(data.valCenter) ? (
+            <View style={[styles.row, styles.centerRow]}>
+              <Slot value={data.valCenter} icon={data.iconCenter} color={glyphColor} center />
+            </View>
+          ) : null}
+          {dividerBottom ? <View style={divider} /> : null}
+          {hasBottom ? (
+            <View style={styles.row}>
+              <Slot value={data.valBottomLeft} icon={data.iconBottomLeft} color={glyphColor} />
+              <View style={styles.spacer} />
+              <Slot value={data.valBottomRight} icon={data.iconBottomRight} color={glyphColor} />
+            </View>
+          ) : null}
+        </View>
+      </GestureDetector>
     </ReanimatedSwipeable>
   );
 }

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { submitInvoiceCreateDraft } from '@/services/invoiceDraft';
 import { CREDENTIAL_EMAIL_KEY, setSecureStoreValue } from '@/storage/secureStore';
@@ -52,6 +54,15 @@ async function showHome() {
   renderWithProviders(<HomeScreen />);
   await waitFor(() => expect(listIds().length).toBeGreaterThan(0));
 }
+
+// Under jest the gesture library reports its own mix of worklet and plain callbacks; that is not ours.
+const reportError = console.error; // eslint-disable-line no-console
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
+    reportError(...args);
+  });
+});
 
 beforeAll(async () => {
   MaterialCommunityIcons.loadFont();
@@ -152,7 +163,11 @@ describe('HomeScreen deleting', () => {
   it('opens a tapped invoice by its id', async () => {
     await showHome();
     const [first] = cardIds();
-    fireEvent.press(screen.getByTestId(`invoice-card-${first}`));
+    fireGestureHandler(getByGestureTestId(`invoice-${first}-tap`), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]);
     expect(mockRouter.push).toHaveBeenCalledWith(`/(invoice)/invoiceHead?id=${first}`);
   });
 });

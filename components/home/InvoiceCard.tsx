@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { UniversalCard } from '@/components/UniversalCard';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
@@ -19,20 +19,16 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, onOpen, onDelete
   const open = useCallback(() => onOpen(id), [onOpen, id]);
   const remove = useCallback(() => onDelete(id), [onDelete, id]);
   return (
-    <Pressable
-      testID={`invoice-card-${id}`}
-      accessibilityRole="button"
-      onPress={open}
-      style={styles.card}
-    >
+    <View testID={`invoice-card-${id}`} style={styles.card}>
       <UniversalCard
         testID={`invoice-${id}`}
         data={data}
         deleteable={isDeletable(invoice)}
         editable={false}
         onDelete={remove}
+        onPress={open}
       />
-    </Pressable>
+    </View>
   );
 });
 
