@@ -101,7 +101,7 @@ describe('the road of one invoice in the browser', () => {
     // Lines and head come from the reading in the browser and the model stand-in.
     await page.waitForFunction(
       (number) =>
-        [...document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')].some(
+        Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')).some(
           (input) => input.value === number,
         ),
       BILL.number,
@@ -148,7 +148,7 @@ describe('the road of one invoice in the browser', () => {
     await byId(page, `invoice-card-${saved.id}`).click();
     await page.waitForFunction(
       (number) =>
-        [...document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')].some(
+        Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')).some(
           (input) => input.value === number,
         ),
       BILL.number,

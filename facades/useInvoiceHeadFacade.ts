@@ -1,11 +1,13 @@
 import { getAllInvoicesForCheck } from '@/services/capturedInvoices';
 import { matchAdresse } from '@/services/invoiceAiRules';
+import { normalizeRouteId } from '@/services/invoiceDraftLoad';
 import { photoUriToJpgBase64 } from '@/services/invoicePictures';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 
 const actions = {
   getAllInvoicesForCheck,
   matchAdresse,
+  normalizeRouteId,
   photoUriToJpgBase64,
   /** The draft as it stands now, for checks after an await. */
   currentDraft: () => useInvoiceStore.getState(),

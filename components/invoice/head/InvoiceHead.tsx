@@ -14,7 +14,6 @@ import { DateDialog } from '@/platform/dateDialog';
 import { imagePicker } from '@/platform/imagePicker';
 import type { PickOutcome } from '@/platform/imagePicker/types';
 import { pdfViewer } from '@/platform/pdf';
-import { normalizeRouteId } from '@/services/invoiceDraftLoad';
 import { ThemedView } from '@/theme/ThemedView';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -36,10 +35,10 @@ const PICTURE_QUALITY = 0.85;
 /** The first invoice tab: the bill image, the head fields and the start of the AI reading. */
 export function InvoiceHead() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const { matchAdresse, currentDraft, normalizeRouteId } = useInvoiceHeadFacade();
   const id = normalizeRouteId(params.id);
   const { t, locale } = useLanguage();
   const draft = useInvoiceFacade();
-  const { matchAdresse, currentDraft } = useInvoiceHeadFacade();
   const { sumPositionsBrutto } = usePositionsFacade();
   const spinner = useThemeColor({}, 'text');
 
