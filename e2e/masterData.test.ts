@@ -126,7 +126,7 @@ describe('master data in the browser', () => {
     await form.waitFor(WAIT);
     await page.waitForFunction(
       () =>
-        [...document.querySelectorAll<HTMLInputElement>('[data-testid="item-name"]')].some(
+        Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="item-name"]')).some(
           (input) => input.value === 'Abbeizer 1 l',
         ),
       undefined,
