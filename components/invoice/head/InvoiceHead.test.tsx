@@ -2,7 +2,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BackHandler } from 'react-native';
+
+import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { overrideSettings } from '@/config/settings';
+import { openedPdfs } from '@/platform/pdf/memory';
 import { ocrDouble } from '@/platform/ocr/double';
 import { renderBillText } from '@/server/src/billText';
 import { queuePick, resetImagePickerDouble, imagePickerCalls } from '@/platform/imagePicker/memory';
@@ -171,6 +175,37 @@ describe('InvoiceHead in create mode', () => {
     expect(screen.getByTestId('invoice-submit')).toBeTruthy();
   });
 
+  it('a camera refused for good says so and offers the settings', async () => {
+    queuePick('camera', { status: 'blocked' });
+    renderWithProviders(<InvoiceHead />);
+    await screen.findByTestId('permission-blocked');
+    fireEvent.press(screen.getByTestId('permission-open-settings'));
+    await waitFor(() => expect(imagePickerCalls.settings).toBe(1));
+    expect(screen.getByTestId('head-chooser')).toBeTruthy();
+  });
+
+  it('the back action closes an open picker first', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    renderWithProviders(<InvoiceHead />);
+    await capture('file:///bill-5');
+    await screen.findByTestId('head-form');
+    const open = () => screen.UNSAFE_getAllByType(ContentBottomDrawer).map((d) => d.props.visible);
+    fireEvent.press(screen.getByTestId('head-steuerart'));
+    expect(open()).toContain(true);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers[handlers.length - 1]();
+    });
+    expect(handled).toBe(true);
+    expect(open()).not.toContain(true);
+    expect(handlers).toHaveLength(0);
+    listen.mockRestore();
+  });
+
   it('fills the picker buttons from the lists and sets ids as numbers', async () => {
     renderWithProviders(<InvoiceHead />);
     await capture('file:///bill-4');
@@ -313,6 +348,38 @@ describe('InvoiceHead in edit mode', () => {
     await new Promise((resolve) => setTimeout(resolve, 900));
     expect(invoice().primaryImage).toEqual({ uri: 'file:///new.jpg', type: 'jpg' });
     expect((await sandbox.read('document_list', { id })) as Row[]).toEqual([]);
+  });
+
+  it('a PDF bill document shows as a PDF tile and opens from the viewer', async () => {
+    const invoices = (await sandbox.read('er_list', { open: 0 })) as Row[];
+    let pdf: Row | undefined;
+    let owner: Row | undefined;
+    for (const candidate of invoices) {
+      const documents = (await sandbox.read('document_list', {
+        id: Number(candidate.id),
+      })) as Row[];
+      pdf = documents.find((d) => d.typ === 'pdf' || d.type === 'pdf');
+      owner = candidate;
+      if (pdf) break;
+    }
+    mockParams = { id: String(owner!.id) };
+    renderWithProviders(<InvoiceHead />);
+    await screen.findByTestId('head-bill-document');
+    act(() =>
+      invoice().setPrimaryImage({
+        serverDocId: Number(pdf!.id),
+        type: ' PDF ',
+        datei: String(pdf!.datei),
+      }),
+    );
+    expect(screen.getByTestId('head-bill-document')).toHaveTextContent(
+      new RegExp(String(pdf!.datei)),
+    );
+    fireEvent.press(screen.getByTestId('head-bill-document'));
+    fireEvent.press(await screen.findByTestId('head-viewer-open'));
+    await waitFor(() => expect(openedPdfs).toHaveLength(1));
+    expect(openedPdfs[0].fileName).toBe(`invoice-primary-${pdf!.id}.pdf`);
+    expect(Buffer.from(openedPdfs[0].content, 'base64').subarray(0, 4).toString()).toBe('%PDF');
   });
 
   it('deleting the server picture removes it from the draft', async () => {
