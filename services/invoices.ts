@@ -1,4 +1,6 @@
+import { translate } from '@/localization/i18n';
 import { log } from '@/platform/log';
+import { failureStatus } from '@/services/failures';
 import { reportServiceSuccess } from '@/services/feedback';
 import {
   attempt,
@@ -10,6 +12,7 @@ import {
 } from '@/services/invoiceModule';
 import type { LoadingFlag, ModuleUrl, Reply } from '@/services/invoiceModule';
 import { carriesError, failureReply, isPresent, isRecord, reportGeneric } from '@/services/replies';
+import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
 import { readAmountText } from '@/stores/usePositionsStore';
@@ -368,16 +371,31 @@ export function postWerDelete(id: ServerId, at?: ModuleUrl): Promise<unknown> {
 
 export type DocumentUploadInput = { reID: ServerId; type: 'jpg' | 'png'; file_base64: string };
 
+/** A picture the server refuses as too large (413) says so; any other failure stays generic. */
+function uploadFailure(failure: unknown): null {
+  if (failureStatus(failure) === 413) {
+    useGeneralStore.getState().setError(translate('invoice.pictureTooLarge'));
+  } else {
+    reportGeneric();
+  }
+  return null;
+}
+
 export function postDocumentUpload(input: DocumentUploadInput, at?: ModuleUrl): Promise<unknown> {
-  return genericWrite(
-    {
-      action: 'document_upload',
-      reID: input.reID,
-      type: input.type,
-      file_base64: input.file_base64,
+  const body = {
+    action: 'document_upload',
+    reID: input.reID,
+    type: input.type,
+    file_base64: input.file_base64,
+  };
+  return attempt(
+    () => postAction(body, at),
+    (reply) => {
+      if (accepted(reply, is200or201)) return reply.data;
+      reportGeneric();
+      return null;
     },
-    is200or201,
-    at,
+    uploadFailure,
   );
 }
 
