@@ -1,1 +1,1 @@
-export { default } from '@/components/invoice/head/InvoiceHead';
+export { default } from '@/components/invoice/head/InvoiceHeadRoute';

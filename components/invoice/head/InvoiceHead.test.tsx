@@ -19,11 +19,14 @@ import { actionsOf, startSandbox } from '@/test-utils/sandbox';
 import type { Row, Sandbox } from '@/test-utils/sandbox';
 
 import { InvoiceHead } from './InvoiceHead';
+import InvoiceHeadRoute from './InvoiceHeadRoute';
 
 let mockParams: { id?: string } = {};
+const mockRouter = { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
   useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() }),
+  useRouter: () => mockRouter,
 }));
 
 // Preparing a picture waits for the test when it holds one back.
@@ -184,13 +187,13 @@ describe('InvoiceHead in create mode', () => {
     expect(screen.getByTestId('head-chooser')).toBeTruthy();
   });
 
-  it('the back action closes an open picker first', async () => {
+  it('the back action closes an open picker first, then leaves for home', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    renderWithProviders(<InvoiceHead />);
+    renderWithProviders(<InvoiceHeadRoute />);
     await capture('file:///bill-5');
     await screen.findByTestId('head-form');
     const open = () => screen.UNSAFE_getAllByType(ContentBottomDrawer).map((d) => d.props.visible);
@@ -202,7 +205,12 @@ describe('InvoiceHead in create mode', () => {
     });
     expect(handled).toBe(true);
     expect(open()).not.toContain(true);
-    expect(handlers).toHaveLength(0);
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+    act(() => {
+      handled = handlers[handlers.length - 1]();
+    });
+    expect(handled).toBe(true);
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home');
     listen.mockRestore();
   });
 
