@@ -14,6 +14,7 @@ const shownKeys = [
   'invoice.addFromGallery', 'invoice.noExtraDocs',
   'invoice.noInvoices', 'invoice.discardTitle', 'invoice.discardMessage', 'invoice.discardConfirm',
   'invoice.permissionBlocked', 'invoice.openSettings', 'invoice.pictureTooLarge',
+  'invoice.alreadyCaptured',
   'error.message', 'error.badRequest', 'error.forbidden', 'error.notFound', 'error.server',
   'error.network',
   'einrechnungItem.selectUnit', 'einrechnungItem.selectExpenseAccount',
@@ -96,14 +97,14 @@ describe('translation table', () => {
     expect(Object.keys(translations)).toEqual(['en', 'de']);
   });
 
-  it('lists 198 distinct keys across both languages', () => {
-    expect(allKeys.size).toBe(198);
+  it('lists 199 distinct keys across both languages', () => {
+    expect(allKeys.size).toBe(199);
     expect(new Set([...keysOf(translations.en), ...keysOf(translations.de)])).toEqual(allKeys);
   });
 
   it.each([
-    ['en', 187, 17],
-    ['de', 194, 18],
+    ['en', 188, 17],
+    ['de', 195, 18],
   ] as const)(
     '%s has exactly its keys (%i) in %i namespaces, in order',
     (code, keyCount, nsCount) => {
@@ -119,12 +120,13 @@ describe('translation table', () => {
     },
   );
 
-  it('has a non-empty text for every entry, and %{count} as the only placeholder', () => {
+  it('has a non-empty text for every entry, and only the placeholders its callers fill', () => {
     for (const code of ['en', 'de'] as const) {
       for (const text of textsOf(translations[code])) {
         expect(text.trim()).not.toBe('');
-        expect(text.replace('%{count}', '')).not.toMatch(/%\{|\{\{/);
+        expect(text.replace(/%\{(count|number|date)\}/g, '')).not.toMatch(/%\{|\{\{/);
       }
+      expect(translations[code].invoice.alreadyCaptured).toMatch(/%\{number\}.*%\{date\}/);
     }
   });
 
