@@ -33,9 +33,12 @@ export function useShowingSequence(id: string | undefined, language: string, onC
     if (id === undefined) {
       initInvoiceDraftForCreate();
     } else {
-      void loadInvoiceDraftForEdit(id).then(() => {
+      const loading = loadInvoiceDraftForEdit(id);
+      // The load starts its draft at once; the form waits for that very draft.
+      const generation = currentDraft().invoiceDraftGeneration;
+      void loading.then(() => {
         // A load for an id the screen has left behind never opens the form.
-        if (live) setLoaded({ id, generation: currentDraft().invoiceDraftGeneration });
+        if (live) setLoaded({ id, generation });
       });
     }
     const lanCode = language.startsWith('en') ? 'en' : 'de';
