@@ -1,18 +1,26 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
-type Props = { onCamera: () => void; onGallery: () => void };
+type Props = { processing: boolean; onCamera: () => void; onGallery: () => void };
 
 /** A new invoice without a picture yet: camera or gallery. */
-export function ImageChooser({ onCamera, onGallery }: Props) {
+export function ImageChooser({ processing, onCamera, onGallery }: Props) {
   const { t } = useLanguage();
+  const text = useThemeColor({}, 'text');
   return (
     <View testID="head-chooser" style={styles.screen}>
+      {/* The first picture is still being prepared or read. */}
+      {processing ? (
+        <View testID="head-processing" style={styles.processing}>
+          <ActivityIndicator size="small" color={text} />
+          <ThemedText>{t('common.loading')}</ThemedText>
+        </View>
+      ) : null}
       <ThemedText type="subtitle">{t('invoice.changeImage')}</ThemedText>
       <View style={styles.row}>
         <BigButton
@@ -58,6 +66,7 @@ function BigButton({ icon, label, onPress, testID }: BigButtonProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
   row: { flexDirection: 'row', gap: 16 },
+  processing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   big: {
     width: 150,
     height: 150,

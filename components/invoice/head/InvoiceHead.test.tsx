@@ -118,6 +118,7 @@ describe('InvoiceHead in create mode', () => {
     renderWithProviders(<InvoiceHead />);
     await capture('file:///slow-first');
     await waitFor(() => expect(mockHeld.has('file:///slow-first')).toBe(true));
+    expect(screen.getByTestId('head-chooser')).toHaveTextContent(/Loading/);
     await capture('file:///second');
     await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///second.jpg'));
     await act(async () => mockHeld.get('file:///slow-first')?.());

@@ -101,7 +101,7 @@ export function InvoiceHead() {
       </View>
     );
   } else if (!formShown) {
-    body = <ImageChooser onCamera={openCamera} onGallery={openGallery} />;
+    body = <ImageChooser processing={processing} onCamera={openCamera} onGallery={openGallery} />;
   } else {
     body = (
       <>
