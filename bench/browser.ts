@@ -1,0 +1,251 @@
+// Browser rows: cold start against the baseline app, and the invoice list with 10,000
+// invoices against 100. Each sample is a new context with the cache off; cold starts run
+// with the CPU slowed 4× through the DevTools protocol.
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness';
+import { startServer } from '../server/src/index';
+import type { RunningServer } from '../server/src/index';
+
+import { interleaved, record, recordTimed } from './table';
+
+const EMAIL = 'one@sandbox.test';
+const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'sandbox';
+const WAIT = { timeout: 120_000 };
+const basic = `Basic ${Buffer.from(`${EMAIL}:${PASSWORD}`, 'latin1').toString('base64')}`;
+
+async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+async function freshPage(browser: Browser, throttle: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return page;
+}
+
+/** From navigation until a typed character shows in the e-mail field. */
+async function firstInput(browser: Browser, url: string): Promise<number> {
+  const page = await freshPage(browser, 4);
+  try {
+    const start = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const field = page.locator('input[data-testid="login-email"]');
+    await field.waitFor(WAIT);
+    await field.pressSequentially('x');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('input[data-testid="login-email"]') as HTMLInputElement | null)
+          ?.value === 'x',
+      undefined,
+      WAIT,
+    );
+    return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function signIn(page: Page, url: string) {
+  await page.goto(url);
+  await page.locator('input[data-testid="login-email"]').fill(EMAIL, WAIT);
+  await page.locator('input[data-testid="login-password"]').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+const firstCard = (page: Page) =>
+  page.locator('[data-testid^="invoice-card-"]').filter({ visible: true }).first();
+
+/** A start with stored credentials (a reload after signing in) until the first invoice card. */
+async function storedStart(browser: Browser, url: string, throttle: number): Promise<number> {
+  const page = await freshPage(browser, 1);
+  try {
+    await signIn(page, url);
+    await firstCard(page).waitFor(WAIT);
+    const cdp = await page.context().newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const start = performance.now();
+    await page.reload({ waitUntil: 'commit' });
+    await firstCard(page).waitFor(WAIT);
+    return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Adds invoices through the API until client 1 holds `count`. */
+async function fillInvoices(server: RunningServer, count: number) {
+  const base = `${server.url}/api/1/appeingangsrechnung`;
+  const headers = { authorization: basic, 'content-type': 'application/json' };
+  const read = async (action: string) =>
+    (await (await fetch(`${base}?action=${action}&open=0`, { headers })).json()) as {
+      ID?: number;
+      id?: number;
+    }[];
+  const have = (await read('er_list')).length;
+  const adresse = Number((await read('adressen_list'))[0].ID);
+  let next = have;
+  const worker = async () => {
+    while (next < count) {
+      const n = next++;
+      const res = await fetch(base, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          action: 'er_create',
+          adresse,
+          extnr: `BENCH-${n}`,
+          datum: '2025-06-01',
+          brutto: 10 + (n % 90),
+          ev: 0,
+          zahlungsart: 0,
+        }),
+      });
+      if (res.status !== 201) throw new Error(`er_create ${res.status}: ${await res.text()}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+}
+
+/** Time from the sign-in press to the first invoice card. */
+async function listOpen(browser: Browser, url: string): Promise<number> {
+  const page = await freshPage(browser, 1);
+  try {
+    await page.goto(url);
+    await page.locator('input[data-testid="login-email"]').fill(EMAIL, WAIT);
+    await page.locator('input[data-testid="login-password"]').fill(PASSWORD);
+    const start = performance.now();
+    await page.getByTestId('login-submit').click();
+    await firstCard(page).waitFor(WAIT);
+    return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const FRAME_RECORDER = `(() => {
+  window.__frames = [];
+  let last = performance.now();
+  const tick = (now) => { window.__frames.push(now - last); last = now; if (window.__recording) requestAnimationFrame(tick); };
+  window.__recording = true;
+  requestAnimationFrame(tick);
+})()`;
+
+/** A scripted scroll of the list over a fixed distance; the frame times seen meanwhile. */
+async function scrollFrames(browser: Browser, url: string): Promise<number[]> {
+  const page = await freshPage(browser, 1);
+  try {
+    await signIn(page, url);
+    await firstCard(page).waitFor(WAIT);
+    const box = await firstCard(page).boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(FRAME_RECORDER);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(300);
+    return await page.evaluate<number[]>(
+      '(() => { window.__recording = false; return window.__frames.slice(1); })()',
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+
+export async function browserBenches(dist: { app: string; baseline: string }) {
+  const app = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
+  const baseline = await startServer({ port: 0, dbPath: ':memory:', webRoot: dist.baseline });
+  const browser = await launch();
+  try {
+    recordTimed(
+      'Cold start to a typed e-mail, CPU 4× slower',
+      'app / baseline',
+      await interleaved(
+        () => firstInput(browser, app.url),
+        () => firstInput(browser, baseline.url),
+        { rounds: 5 },
+      ),
+    );
+    recordTimed(
+      'Start with stored credentials to the first invoice card, CPU 4× slower',
+      'app / baseline first input',
+      await interleaved(
+        () => storedStart(browser, app.url, 4),
+        () => firstInput(browser, baseline.url),
+        { rounds: 5 },
+      ),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await baseline.close();
+  }
+
+  const large = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
+  const small = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
+  const listBrowser = await launch();
+  try {
+    await fillInvoices(large, 10_000);
+    await fillInvoices(small, 100);
+    recordTimed(
+      'Invoice list: sign-in press to first card',
+      '10,000 / 100 invoices',
+      await interleaved(
+        () => listOpen(listBrowser, large.url),
+        () => listOpen(listBrowser, small.url),
+        { rounds: 5 },
+      ),
+    );
+    const frames = { large: [] as number[], small: [] as number[] };
+    await interleaved(
+      async () => {
+        frames.large.push(...(await scrollFrames(listBrowser, large.url)));
+        return 0;
+      },
+      async () => {
+        frames.small.push(...(await scrollFrames(listBrowser, small.url)));
+        return 0;
+      },
+      { rounds: 3, warmUp: 0 },
+    );
+    const sides = '10,000 / 100 invoices';
+    record({
+      name: 'Invoice list scroll: 95th percentile frame time',
+      sides,
+      unit: 'ms',
+      a: p95(frames.large),
+      b: p95(frames.small),
+      samples: frames.large.length,
+    });
+    record({
+      name: 'Invoice list scroll: frames over 50 ms',
+      sides,
+      unit: 'frames',
+      a: frames.large.filter((t) => t > 50).length,
+      b: frames.small.filter((t) => t > 50).length,
+      samples: 3,
+    });
+  } finally {
+    await listBrowser.close();
+    await large.close();
+    await small.close();
+  }
+}
