@@ -3,6 +3,8 @@
 // catalogue per line the ratio grows with the lines; indexed, it stays near 1.
 import { buildArticleIndexes, matchLines } from '@/services/invoiceAiRules';
 
+import { recordTimed } from './table';
+
 const ARTICLES = 20_000;
 const LINES = 500;
 const ROUNDS = 7;
@@ -37,6 +39,10 @@ it('reports matching time against index building time', () => {
   }
   const matched = matchLines(lines, buildArticleIndexes(catalogue)).filter((l) => l.isValid);
   expect(matched).toHaveLength((LINES * 3) / 4);
+  recordTimed(`AI line matching, ${LINES} lines, ${ARTICLES} articles`, 'whole / indexes alone', {
+    a: whole,
+    b: build,
+  });
   process.stdout.write(
     `\nAI line matching, ${LINES} lines against ${ARTICLES} articles (median of ${ROUNDS})\n` +
       `  indexes alone ${median(build).toFixed(1)} ms, whole matching ${median(whole).toFixed(1)} ms, ratio ${(median(whole) / median(build)).toFixed(2)}\n`,

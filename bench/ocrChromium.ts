@@ -4,6 +4,8 @@
 import { billPicture, readInBrowser } from '../e2e/aiReadingBill';
 import { startE2E } from '../e2e/harness';
 
+import { record } from './table';
+
 async function main() {
   const app = await startE2E();
   try {
@@ -12,6 +14,13 @@ async function main() {
     await page.goto(app.url);
     const { times } = await readInBrowser(page, picture, 2);
     const [first, second] = times;
+    record({
+      name: 'Bill recognition in Chromium',
+      sides: 'first (worker start, downloads) / second',
+      unit: 'ms',
+      a: first,
+      b: second,
+    });
     process.stdout.write(
       `\nbill recognition in Chromium\n` +
         `  first ${first.toFixed(0)} ms (with worker start and downloads), second ${second.toFixed(0)} ms, ratio ${(first / second).toFixed(2)}\n`,
