@@ -141,6 +141,7 @@ describe('the road of one invoice in the browser', () => {
     assert.ok(saved, 'the invoice is on the server');
     // In the list at once, without a pull.
     await byId(page, `invoice-card-${saved.id}`).waitFor(WAIT);
+    assert.match(await byId(page, `invoice-card-${saved.id}`).innerText(), new RegExp(BILL.number));
     assert.equal(((await app.read('document_list', { id: Number(saved.id) })) as Row[]).length, 2);
     assert.equal(((await app.read('wer_list', { p: Number(saved.id) })) as Row[]).length, 4);
 
