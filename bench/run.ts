@@ -1,18 +1,19 @@
 // `npm run bench`: builds the app and the baseline app (web, and Android for the Hermes
 // size), runs the jest benches and the browser benches, and prints one table of ratios.
-// BENCH_ONLY=size,jest,browser,ocr runs a part; BENCH_APP_DIST reuses an app web build.
+// BENCH_ONLY=size,jest,browser,picture,ocr runs a part; BENCH_APP_DIST reuses an app web build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { browserBenches } from './browser';
+import { pictureBench } from './pictureChromium';
 import { measureSizes } from './size';
 import { format, RESULTS } from './table';
 import type { Row } from './table';
 
 const ROOT = path.resolve(__dirname, '..');
-const only = new Set((process.env.BENCH_ONLY ?? 'size,jest,browser,ocr').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'size,jest,browser,picture,ocr').split(','));
 const work = mkdtempSync(path.join(tmpdir(), 'bench-'));
 
 function run(command: string, args: string[], cwd = ROOT, env: Record<string, string> = {}) {
@@ -70,6 +71,7 @@ async function main() {
     ]);
   }
   if (only.has('browser')) await browserBenches({ app: appWeb, baseline: baselineWeb });
+  if (only.has('picture')) await pictureBench();
   if (only.has('ocr')) {
     run(process.execPath, ['--import', 'tsx', 'bench/ocrChromium.ts'], ROOT, { E2E_DIST: appWeb });
   }
