@@ -8,6 +8,8 @@ import { usePositionsStore } from '@/stores/usePositionsStore';
 import { seededDraftIds, startSandbox } from '@/test-utils/sandbox';
 import type { Sandbox } from '@/test-utils/sandbox';
 
+import { record } from './table';
+
 jest.mock('@/platform/images', () => ({
   imageManipulation: {
     scaleToJpeg: async (uri: string) => ({
@@ -65,5 +67,14 @@ it('reports save time per line by draft size', async () => {
     (lines, i) =>
       `${String(lines).padStart(5)} lines  ${(perLine[i] * lines).toFixed(1).padStart(8)} ms  per-line ratio ${(perLine[i] / perLine[0]).toFixed(2)}`,
   );
+  const last = SIZES.length - 1;
+  record({
+    name: 'Draft save, time per line',
+    sides: `${SIZES[last]} / ${SIZES[0]} lines`,
+    unit: 'ms',
+    a: perLine[last],
+    b: perLine[0],
+    samples: ROUNDS,
+  });
   process.stdout.write(`\ndraft save (median of ${ROUNDS})\n${rows.join('\n')}\n`);
 }, 120_000);
