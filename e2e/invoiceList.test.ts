@@ -9,15 +9,25 @@ import type { AppPage, E2E } from './harness';
 const WAIT = { timeout: 20000 };
 type Row = Record<string, unknown>;
 
-/** Drags the card to the left, as a finger would, to bring out its actions. */
-async function swipeLeft(page: Page, card: Locator) {
-  const box = await card.boundingBox();
-  assert.ok(box, 'the card is on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 200, y, { steps: 15 });
-  await page.mouse.up();
+/** Drags the card to the left, as a finger would, until its action lies on screen. */
+async function swipeOpen(page: Page, card: Locator, action: Locator) {
+  const width = page.viewportSize()?.width ?? 0;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const box = await card.boundingBox();
+    assert.ok(box, 'the card is on screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(box.x + box.width - 20 - step * 15, y);
+    }
+    await page.mouse.up();
+    // The strip settles with a spring; a first drag right after the list appears can fall short.
+    await page.waitForTimeout(400);
+    const strip = await action.boundingBox();
+    if (strip && strip.x + strip.width <= width) return;
+  }
+  assert.fail('the card did not open');
 }
 
 describe('invoice list and documents in the browser', () => {
@@ -45,14 +55,18 @@ describe('invoice list and documents in the browser', () => {
     await card.waitFor({ state: 'visible', ...WAIT });
     assert.equal(await page.getByTestId(`invoice-${kept}-delete`).count(), 0);
 
-    await swipeLeft(page, card);
-    await page.getByTestId(`invoice-${target}-delete`).click();
+    const remove = page.getByTestId(`invoice-${target}-delete`);
+    await swipeOpen(page, card, remove);
+    await remove.click();
 
+    // While the delete runs a spinner stands in for the whole list; the list then comes back without it.
     await card.waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('invoice-list').waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId(`invoice-card-${kept}`).waitFor({ state: 'attached', ...WAIT });
+    assert.equal(await card.count(), 0);
     const after = ((await app.read('er_list', { open: 0 })) as Row[]).map((r) => String(r.id));
     assert.ok(!after.includes(target), 'the server no longer holds it');
     assert.ok(after.includes(kept));
-    await page.getByTestId(`invoice-card-${kept}`).waitFor({ state: 'attached', ...WAIT });
     assertClean();
   });
 
@@ -90,6 +104,42 @@ describe('invoice list and documents in the browser', () => {
 
     await page.getByTestId('document-preview-close').click();
     await page.getByTestId('document-preview').waitFor({ state: 'detached', ...WAIT });
+    assertClean();
+  });
+
+  it('pictures picked in the chooser join the documents; deleting one asks no server', async () => {
+    const { page, assertClean } = session;
+    const documents = page.getByTestId('screen-invoiceDocuments');
+    const thumbs = documents.locator('[data-testid^="document-thumb-"]');
+    const before = await thumbs.count();
+    const picture = {
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    };
+    const chooser = page.waitForEvent('filechooser', WAIT);
+    await page.getByTestId('documents-gallery').filter({ visible: true }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'one.png', ...picture },
+      { name: 'two.PNG', ...picture },
+    ]);
+    await page.waitForFunction(
+      ([selector, count]) => document.querySelectorAll(selector as string).length === count,
+      ['[data-testid^="document-thumb-"]', before + 2] as const,
+      WAIT,
+    );
+    await app.clearRequests();
+    const last = thumbs.last();
+    const key = (await last.getAttribute('data-testid'))!.slice('document-thumb-'.length);
+    await page.getByTestId(`document-delete-${key}`).click();
+    await last.waitFor({ state: 'detached', ...WAIT }).catch(() => undefined);
+    assert.equal(await thumbs.count(), before + 1);
+    const sent = (await app.requests()).filter((r) => r.action === 'document_delete');
+    assert.equal(sent.length, 0);
     assertClean();
   });
 });
