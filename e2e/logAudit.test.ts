@@ -38,7 +38,7 @@ function leaks(text: string, keys: string[]): string[] {
 }
 
 /** Runs a command to its end, with everything it printed. */
-function run(command: string, args: string[], env: NodeJS.ProcessEnv) {
+function run(command: string, args: string[], env: Record<string, string>) {
   return new Promise<{ code: number | null; output: string }>((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env } });
     let output = '';

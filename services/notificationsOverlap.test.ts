@@ -45,7 +45,7 @@ const choose = (client: number) => useMandatenStore.getState().setSelectedMandan
 async function storedTokens(client: number): Promise<number> {
   choose(client);
   const me = await getUser({ surppressLoading: true });
-  const reply = (await sendNotification(Number(me?.userId), 'Probe', 'Text')) as
+  const reply = (await sendNotification(Number(me ? me.userId : NaN), 'Probe', 'Text')) as
     { sent?: number } | undefined;
   return reply?.sent ?? 0;
 }
