@@ -2,9 +2,10 @@
 // invoices against 100. Each sample is a new context with the cache off; cold starts run
 // with the CPU slowed 4× through the DevTools protocol.
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { BILL, billPicture } from '../e2e/aiReadingBill';
+import { findChromium, lastFileInput } from '../e2e/harness';
 import { startServer } from '../server/src/index';
 import type { RunningServer } from '../server/src/index';
 
@@ -120,6 +121,134 @@ async function fillInvoices(server: RunningServer, count: number) {
     }
   };
   await Promise.all(Array.from({ length: 16 }, worker));
+}
+
+/** Adds articles through the API until client 1 holds `count`. */
+async function fillArticles(server: RunningServer, count: number) {
+  const base = `${server.url}/api/1/appeingangsrechnung`;
+  const headers = { authorization: basic, 'content-type': 'application/json' };
+  const list = (await (await fetch(`${base}?action=artikel_list`, { headers })).json()) as {
+    einheit: number;
+    aufwandskonto: number;
+  }[];
+  const { einheit, aufwandskonto } = list[0];
+  let next = list.length;
+  const worker = async () => {
+    while (next < count) {
+      const n = next++;
+      const res = await fetch(base, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          action: 'artikel_create',
+          name: `Bench-Artikel ${n}`,
+          einheit,
+          aufwandskonto,
+          mwst: n % 3 === 0 ? 7 : 19,
+        }),
+      });
+      if (res.status !== 201 && res.status !== 200) {
+        throw new Error(`artikel_create ${res.status}: ${await res.text()}`);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+}
+
+/** From the press on the items tab until the first article card shows. */
+async function itemListOpen(browser: Browser, url: string): Promise<number> {
+  const page = await freshPage(browser, 1);
+  try {
+    await signIn(page, url);
+    await firstCard(page).waitFor(WAIT);
+    const start = performance.now();
+    await page.getByTestId('tab-item').click();
+    await page
+      .locator('[data-testid^="item-card-"]')
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+    return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const shown = (page: Page, id: string): Locator =>
+  page.getByTestId(id).filter({ visible: true }).first();
+
+/** Signed in, a new invoice with the bill chosen through the camera button's file chooser. */
+async function headWithPicture(browser: Browser, url: string, picture: Buffer): Promise<Page> {
+  const page = await freshPage(browser, 1);
+  await signIn(page, url);
+  await firstCard(page).waitFor(WAIT);
+  await shown(page, 'invoice-add').click();
+  await shown(page, 'screen-invoiceHead').waitFor(WAIT);
+  const chooser = page.waitForEvent('filechooser', WAIT);
+  await shown(page, 'head-chooser-camera').click();
+  await chooser;
+  await lastFileInput(page).setInputFiles({
+    name: 'bill.png',
+    mimeType: 'image/png',
+    buffer: picture,
+  });
+  await shown(page, 'head-preview-ai').waitFor(WAIT);
+  return page;
+}
+
+/** From the "Use AI" press until the head shows the bill's number read from the picture. */
+async function useAi(browser: Browser, url: string, picture: Buffer): Promise<number> {
+  const page = await headWithPicture(browser, url, picture);
+  try {
+    const start = performance.now();
+    await shown(page, 'head-preview-ai').click();
+    await page.waitForFunction(
+      (number) =>
+        Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')).some(
+          (input) => input.value === number,
+        ),
+      BILL.number,
+      WAIT,
+    );
+    return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** From the save press (no reading) until the head form shows. */
+async function saveWithoutAi(browser: Browser, url: string, picture: Buffer): Promise<number> {
+  const page = await headWithPicture(browser, url, picture);
+  try {
+    const start = performance.now();
+    await shown(page, 'head-preview-save').click();
+    await shown(page, 'head-form').waitFor(WAIT);
+    return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** From the press on the article button of a new line until the first article row shows. */
+async function articlePicker(browser: Browser, url: string, picture: Buffer): Promise<number> {
+  const page = await headWithPicture(browser, url, picture);
+  try {
+    await shown(page, 'head-preview-save').click();
+    await shown(page, 'head-form').waitFor(WAIT);
+    await shown(page, 'tab-invoicePositions').click();
+    await shown(page, 'screen-invoicePositions').waitFor(WAIT);
+    await shown(page, 'positions-add').click();
+    const start = performance.now();
+    await shown(page, 'position-add-article').click();
+    await page
+      .locator('[data-testid^="position-add-articles-row-"]')
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+    return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
 }
 
 /** Time from the sign-in press to the first invoice card. */
@@ -243,6 +372,38 @@ export async function browserBenches(dist: { app: string; baseline: string }) {
       b: frames.small.filter((t) => t > 50).length,
       samples: 3,
     });
+    await fillArticles(large, 20_000);
+    await fillArticles(small, 200);
+    recordTimed(
+      'Item list: tab press to first article card',
+      '20,000 / 200 articles',
+      await interleaved(
+        () => itemListOpen(listBrowser, large.url),
+        () => itemListOpen(listBrowser, small.url),
+        { rounds: 5 },
+      ),
+    );
+    const drawing = await freshPage(listBrowser, 1);
+    const picture = await billPicture(drawing);
+    await drawing.context().close();
+    recordTimed(
+      'Article picker of a new line: press to first row',
+      '20,000 / 200 articles',
+      await interleaved(
+        () => articlePicker(listBrowser, large.url, picture),
+        () => articlePicker(listBrowser, small.url, picture),
+        { rounds: 5 },
+      ),
+    );
+    recordTimed(
+      '"Use AI" press to the read head, recogniser and model stand-in',
+      'Use AI / save without AI',
+      await interleaved(
+        () => useAi(listBrowser, small.url, picture),
+        () => saveWithoutAi(listBrowser, small.url, picture),
+        { rounds: 5 },
+      ),
+    );
   } finally {
     await listBrowser.close();
     await large.close();
