@@ -36,3 +36,6 @@ for (const level of process.env.LOG_AUDIT === '1' ? [] : (['error', 'warn', 'inf
     print(...args);
   };
 }
+
+// waitFor's 1 s default is too short for a sandbox request on a loaded CI machine; a state that never comes still fails.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });
