@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Tabs } from 'expo-router';
 import { useMemo } from 'react';
 import type { ComponentProps } from 'react';
