@@ -1,11 +1,10 @@
 // Browser rows: cold start against the baseline app, and the invoice list with 10,000
 // invoices against 100. Each sample is a new context with the cache off; cold starts run
 // with the CPU slowed 4× through the DevTools protocol.
-import { chromium } from 'playwright-core';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { BILL, billPicture } from '../e2e/aiReadingBill';
-import { findChromium, lastFileInput } from '../e2e/harness';
+import { launchChromium, lastFileInput } from '../e2e/harness';
 import { startServer } from '../server/src/index';
 import type { RunningServer } from '../server/src/index';
 
@@ -15,20 +14,6 @@ const EMAIL = 'one@sandbox.test';
 const PASSWORD = process.env.SANDBOX_PASSWORD ?? 'sandbox';
 const WAIT = { timeout: 120_000 };
 const basic = `Basic ${Buffer.from(`${EMAIL}:${PASSWORD}`, 'latin1').toString('base64')}`;
-
-async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
 
 async function freshPage(browser: Browser, throttle: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -302,7 +287,7 @@ const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 export async function browserBenches(dist: { app: string; baseline: string }) {
   const app = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
   const baseline = await startServer({ port: 0, dbPath: ':memory:', webRoot: dist.baseline });
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     recordTimed(
       'Cold start to a typed e-mail, CPU 4× slower',
@@ -330,7 +315,7 @@ export async function browserBenches(dist: { app: string; baseline: string }) {
 
   const large = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
   const small = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
-  const listBrowser = await launch();
+  const listBrowser = await launchChromium();
   try {
     await fillInvoices(large, 10_000);
     await fillInvoices(small, 100);

@@ -31,6 +31,22 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Headless Chromium without the background traffic that would show in request logs. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
+}
+
 export type AppPage = {
   page: Page;
   context: BrowserContext;
@@ -103,18 +119,7 @@ export async function startE2E(): Promise<E2E> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'e2e-chromium-'));
   let browser: Browser;
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    });
+    browser = await launchChromium(['--disable-quic']);
   } catch (error) {
     await server.close();
     throw error;
@@ -195,6 +200,19 @@ export async function signIn(
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** A new page signed in as the one-client account, on the home screen. */
+export async function signedInPage(
+  app: E2E,
+  opts?: Parameters<E2E['newPage']>[0],
+): Promise<AppPage> {
+  const session = await app.newPage(opts);
+  await session.page.goto(app.url);
+  await session.page.getByTestId('screen-login').waitFor({ timeout: 20000 });
+  await signIn(session.page, 'one@sandbox.test');
+  await session.page.getByTestId('screen-home').waitFor({ timeout: 20000 });
+  return session;
 }
 
 /** On the login screen, and a reload does not sign in again: the stored credentials are gone. */

@@ -7,9 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium, signIn } from './harness';
+import { launchChromium, signIn } from './harness';
 
 // Secrets of this run only, with characters that percent-encoding changes.
 const ROOT = path.resolve(__dirname, '..');
@@ -106,17 +104,7 @@ describe('no secret in any log line', () => {
     });
 
     it('sign-in refused and accepted, reloads, failing and dropped requests', async () => {
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: [
-          '--disable-gpu',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
-        ],
-      });
+      const browser = await launchChromium();
       const lines: string[] = [];
       try {
         const context = await browser.newContext({ viewport: { width: 420, height: 860 } });

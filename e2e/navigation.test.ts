@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signIn, startE2E } from './harness';
+import { signIn, signedInPage, startE2E } from './harness';
 import type { AppPage, E2E } from './harness';
 
 const WAIT = { timeout: 20000 };
@@ -16,11 +16,7 @@ describe('navigation shell in the browser', () => {
   before(async () => {
     app = await startE2E();
     // One signed-in one-client session for the whole file; the stored pair signs in again on every load.
-    session = await app.newPage();
-    await session.page.goto(app.url);
-    await session.page.getByTestId('screen-login').waitFor(WAIT);
-    await signIn(session.page, 'one@sandbox.test');
-    await session.page.getByTestId('screen-home').waitFor(WAIT);
+    session = await signedInPage(app);
   });
   after(async () => {
     await app?.close();
@@ -70,11 +66,7 @@ describe('navigation shell in the browser', () => {
   });
 
   it('the tab bar takes the dark scheme from the browser', async () => {
-    const dark = await app.newPage({ colorScheme: 'dark' });
-    await dark.page.goto(app.url);
-    await dark.page.getByTestId('screen-login').waitFor(WAIT);
-    await signIn(dark.page, 'one@sandbox.test');
-    await dark.page.getByTestId('screen-home').waitFor(WAIT);
+    const dark = await signedInPage(app, { colorScheme: 'dark' });
     const tabBar = dark.page
       .getByTestId('tab-home')
       .locator('xpath=ancestor::*[@role="tablist"]/..');
