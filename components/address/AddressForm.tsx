@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { DrawerButton } from '@/components/DrawerButton';
+import { FormActions } from '@/components/FormActions';
 import { useAddressFacade } from '@/facades/useAddressFacade';
 import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -52,8 +53,6 @@ export function AddressForm({ onSuccess, onCancel }: AddressFormProps) {
   const { addressLoading, createAddress, getAddresses } = useAddressFacade();
   const { steuerartList, getSteuerartList } = useInvoiceFacade();
   const textColor = useThemeColor({}, 'text');
-  const errorColor = useThemeColor({}, 'error');
-  const approveColor = useThemeColor({}, 'approveButton');
 
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [taxType, setTaxType] = useState<number>();
@@ -150,29 +149,13 @@ export function AddressForm({ onSuccess, onCancel }: AddressFormProps) {
         }}
       />
       {input('comment')}
-      <View style={styles.buttons}>
-        {onCancel ? (
-          <IconButton
-            testID="address-cancel"
-            icon="close"
-            mode="contained"
-            size={40}
-            containerColor={errorColor}
-            iconColor={textColor}
-            onPress={cancel}
-          />
-        ) : null}
-        <IconButton
-          testID="address-save"
-          icon={busy ? 'update' : 'content-save-plus'}
-          mode="contained"
-          size={40}
-          containerColor={approveColor}
-          iconColor={textColor}
-          disabled={!savable}
-          onPress={() => void save()}
-        />
-      </View>
+      <FormActions
+        testIDPrefix="address"
+        saveIcon={busy ? 'update' : 'content-save-plus'}
+        savable={savable}
+        onSave={() => void save()}
+        onCancel={onCancel ? cancel : undefined}
+      />
 
       <ContentBottomDrawer
         testID="address-tax-drawer"
@@ -215,7 +198,6 @@ const styles = StyleSheet.create({
   form: { gap: 12, paddingHorizontal: 16 },
   loading: { paddingVertical: 32, alignItems: 'center' },
   input: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   taxRow: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: 8 },
   chosenRow: { backgroundColor: CHOSEN_ROW },
   taxName: { textAlign: 'center' },

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { DrawerButton } from '@/components/DrawerButton';
+import { FormActions } from '@/components/FormActions';
 import { DropdownPickerSheet } from '@/components/DropdownPickerSheet';
 import { useItemFacade } from '@/facades/useItemFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -57,8 +58,6 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
     clearArtikelSingle,
   } = useItemFacade();
   const textColor = useThemeColor({}, 'text');
-  const errorColor = useThemeColor({}, 'error');
-  const approveColor = useThemeColor({}, 'approveButton');
 
   // What the user typed or chose; undefined follows the stored article, null is a choice of none.
   const [nameTyped, setNameTyped] = useState<string>();
@@ -214,29 +213,13 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
         mwstListLoading,
         rate !== undefined ? `${rate}%` : t('expenses.selectMwst') || 'Select VAT',
       )}
-      <View style={styles.buttons}>
-        {onCancel ? (
-          <IconButton
-            testID="item-cancel"
-            icon="close"
-            mode="contained"
-            size={40}
-            containerColor={errorColor}
-            iconColor={textColor}
-            onPress={cancel}
-          />
-        ) : null}
-        <IconButton
-          testID="item-save"
-          icon={busy ? 'update' : updating ? 'check' : 'content-save-plus'}
-          mode="contained"
-          size={40}
-          containerColor={approveColor}
-          iconColor={textColor}
-          disabled={!savable}
-          onPress={() => void save()}
-        />
-      </View>
+      <FormActions
+        testIDPrefix="item"
+        saveIcon={busy ? 'update' : updating ? 'check' : 'content-save-plus'}
+        savable={savable}
+        onSave={() => void save()}
+        onCancel={onCancel ? cancel : undefined}
+      />
 
       <DropdownPickerSheet<LookupRow>
         testID="item-unit-picker"
@@ -290,5 +273,4 @@ const styles = StyleSheet.create({
   form: { gap: 12, paddingHorizontal: 16 },
   loading: { paddingVertical: 32, alignItems: 'center' },
   input: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
 });
