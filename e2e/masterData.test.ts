@@ -246,7 +246,12 @@ describe('master data in the browser', () => {
     await openFirstInvoice(page);
     await visible(page, 'head-adresse').click();
     const picker = visible(page, 'head-picker-adresse');
-    await picker.getByText('Abbundzentrum Nord GmbH', { exact: true }).waitFor(WAIT);
+    const row = picker.getByText('Abbundzentrum Nord GmbH', { exact: true });
+    await row.waitFor(WAIT);
+    // The drawer covers the tab bar: choosing the address closes it.
+    await row.click();
+    await picker.waitFor({ state: 'hidden', ...WAIT });
+    assert.match(await visible(page, 'head-adresse').innerText(), /Abbundzentrum Nord GmbH/);
     await leaveInvoice(page);
     assertClean();
   });
