@@ -145,6 +145,14 @@ export type ExpenseInput = {
 
 export type ExpenseItemInput = Omit<ExpenseInput, 'date' | 'extnr'>;
 
+/** An item line as both creates send it. */
+const itemFields = (input: ExpenseItemInput): Fields => ({
+  item: input.item,
+  itemName: input.itemName ?? '',
+  brutto: amount(input.brutto),
+  mwst: rate(input.mwst),
+});
+
 export function createExpense(input: ExpenseInput): Promise<unknown> {
   return guarded('Error creating expense: ', false as unknown, async () => {
     const reply = await projectWrite({
@@ -152,10 +160,7 @@ export function createExpense(input: ExpenseInput): Promise<unknown> {
       p: requireProject(),
       date: input.date,
       extnr: input.extnr ?? '',
-      item: input.item,
-      itemName: input.itemName ?? '',
-      brutto: amount(input.brutto),
-      mwst: rate(input.mwst),
+      ...itemFields(input),
     });
     throwIfRefused(reply);
     return created(reply) ? createdId(reply) : false;
@@ -180,10 +185,7 @@ export function createExpenseItem(expenseId: unknown, input: ExpenseItemInput): 
       action: 'lswe_item_create',
       lsweID: expenseId,
       p: requireProject(),
-      item: input.item,
-      itemName: input.itemName ?? '',
-      brutto: amount(input.brutto),
-      mwst: rate(input.mwst),
+      ...itemFields(input),
     });
     throwIfRefused(reply);
     return created(reply) ? createdId(reply) : false;
