@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { BILL, billPicture } from '../e2e/aiReadingBill';
-import { launchChromium, lastFileInput } from '../e2e/harness';
+import { choosePicture, launchChromium } from '../e2e/harness';
 import { startServer } from '../server/src/index';
 import type { RunningServer } from '../server/src/index';
 
@@ -169,14 +169,7 @@ async function headWithPicture(browser: Browser, url: string, picture: Buffer): 
   await firstCard(page).waitFor(WAIT);
   await shown(page, 'invoice-add').click();
   await shown(page, 'screen-invoiceHead').waitFor(WAIT);
-  const chooser = page.waitForEvent('filechooser', WAIT);
-  await shown(page, 'head-chooser-camera').click();
-  await chooser;
-  await lastFileInput(page).setInputFiles({
-    name: 'bill.png',
-    mimeType: 'image/png',
-    buffer: picture,
-  });
+  await choosePicture(page, shown(page, 'head-chooser-camera'), picture, WAIT);
   await shown(page, 'head-preview-ai').waitFor(WAIT);
   return page;
 }

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { billPicture } from './aiReadingBill';
-import { lastFileInput, signIn, startE2E } from './harness';
+import { choosePicture, signIn, startE2E } from './harness';
 import type { E2E } from './harness';
 
 const WAIT = { timeout: 30000 };
@@ -34,14 +34,7 @@ describe('a save pressed twice on a slow server', () => {
     await shown(page, 'screen-home').waitFor(WAIT);
     await shown(page, 'invoice-add').click();
     await shown(page, 'screen-invoiceHead').waitFor(WAIT);
-    const chooser = page.waitForEvent('filechooser', WAIT);
-    await shown(page, 'head-chooser-camera').click();
-    await chooser;
-    await lastFileInput(page).setInputFiles({
-      name: 'bill.png',
-      mimeType: 'image/png',
-      buffer: picture,
-    });
+    await choosePicture(page, shown(page, 'head-chooser-camera'), picture);
     await shown(page, 'head-preview-save').click();
     await shown(page, 'head-form').waitFor(WAIT);
     await shown(page, 'head-adresse').click();

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/index';
 
@@ -187,8 +187,21 @@ export async function startE2E(): Promise<E2E> {
 }
 
 /** The last hidden file input of the picker: a chooser that never opened leaves its own behind. */
-export function lastFileInput(page: Page) {
+function lastFileInput(page: Page) {
   return page.locator('input[data-testid="file-input"]').last();
+}
+
+/** Presses a camera or gallery button and hands the PNG picture to the chooser it opens. */
+export async function choosePicture(
+  page: Page,
+  button: Locator,
+  picture: Buffer,
+  { name = 'bill.png', timeout = 30000 }: { name?: string; timeout?: number } = {},
+) {
+  const chooser = page.waitForEvent('filechooser', { timeout });
+  await button.click();
+  await chooser;
+  await lastFileInput(page).setInputFiles({ name, mimeType: 'image/png', buffer: picture });
 }
 
 /** Signs in through the login screen. */

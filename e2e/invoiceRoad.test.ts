@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { BILL, billPicture } from './aiReadingBill';
-import { lastFileInput, signIn, startE2E } from './harness';
+import { choosePicture, signIn, startE2E } from './harness';
 import type { AppPage, E2E } from './harness';
 
 type Row = Record<string, unknown>;
@@ -16,17 +16,6 @@ const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const byId = (page: Page, id: string) => visible(page.getByTestId(id));
-
-/**
- * Presses a camera or gallery button and hands the picture to the chooser it opens, on the
- * last hidden file input (a chooser that never opened may have left its own behind).
- */
-async function choosePicture(page: Page, button: Locator, picture: Buffer, name = 'bill.png') {
-  const chooser = page.waitForEvent('filechooser', WAIT);
-  await button.click();
-  await chooser;
-  await lastFileInput(page).setInputFiles({ name, mimeType: 'image/png', buffer: picture });
-}
 
 async function signedIn(app: E2E, opts?: { timezoneId?: string }): Promise<AppPage> {
   const session = await app.newPage(opts);
@@ -132,7 +121,7 @@ describe('the road of one invoice in the browser', () => {
 
     await byId(page, 'tab-invoiceDocuments').click();
     await byId(page, 'screen-invoiceDocuments').waitFor(WAIT);
-    await choosePicture(page, byId(page, 'documents-photo'), picture, 'beiblatt.png');
+    await choosePicture(page, byId(page, 'documents-photo'), picture, { name: 'beiblatt.png' });
     await visible(page.locator('[data-testid^="document-thumb-"]')).waitFor(WAIT);
     await page.screenshot({ path: path.join(ARTIFACTS, 'road-documents.png') });
 
