@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { BILL, billPicture } from '../e2e/aiReadingBill';
-import { choosePicture, launchChromium } from '../e2e/harness';
+import { choosePicture, launchChromium, waitForHeadNumber } from '../e2e/harness';
 import { startServer } from '../server/src/index';
 import type { RunningServer } from '../server/src/index';
 
@@ -180,14 +180,7 @@ async function useAi(browser: Browser, url: string, picture: Buffer): Promise<nu
   try {
     const start = performance.now();
     await shown(page, 'head-preview-ai').click();
-    await page.waitForFunction(
-      (number) =>
-        Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')).some(
-          (input) => input.value === number,
-        ),
-      BILL.number,
-      WAIT,
-    );
+    await waitForHeadNumber(page, BILL.number, WAIT);
     return performance.now() - start;
   } finally {
     await page.context().close();

@@ -228,6 +228,18 @@ export async function signedInPage(
   return session;
 }
 
+/** Waits until a head form on the page shows the invoice number. */
+export function waitForHeadNumber(page: Page, number: string, { timeout = 30000 } = {}) {
+  return page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')).some(
+        (input) => input.value === wanted,
+      ),
+    number,
+    { timeout },
+  );
+}
+
 /** On the login screen, and a reload does not sign in again: the stored credentials are gone. */
 export async function expectSignedOutForGood(app: E2E, page: Page) {
   await page.getByTestId('screen-login').waitFor({ timeout: 20000 });

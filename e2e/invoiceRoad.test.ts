@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { BILL, billPicture } from './aiReadingBill';
-import { choosePicture, signIn, startE2E } from './harness';
+import { choosePicture, signIn, startE2E, waitForHeadNumber } from './harness';
 import type { AppPage, E2E } from './harness';
 
 type Row = Record<string, unknown>;
@@ -88,14 +88,7 @@ describe('the road of one invoice in the browser', () => {
     await byId(page, 'head-preview-ai').click();
 
     // Lines and head come from the reading in the browser and the model stand-in.
-    await page.waitForFunction(
-      (number) =>
-        Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')).some(
-          (input) => input.value === number,
-        ),
-      BILL.number,
-      WAIT,
-    );
+    await waitForHeadNumber(page, BILL.number, WAIT);
     await byId(page, 'head-bill-image').waitFor(WAIT);
     assert.equal(await byId(page, 'head-brutto').inputValue(), '1.301,10');
     assert.equal(await byId(page, 'head-brutto-ai').inputValue(), '1301,1');
@@ -136,14 +129,7 @@ describe('the road of one invoice in the browser', () => {
 
     // Open it again, change a line and the date.
     await byId(page, `invoice-card-${saved.id}`).click();
-    await page.waitForFunction(
-      (number) =>
-        Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="head-extnr"]')).some(
-          (input) => input.value === number,
-        ),
-      BILL.number,
-      WAIT,
-    );
+    await waitForHeadNumber(page, BILL.number, WAIT);
     await byId(page, 'head-date').click();
     await byId(page, 'date-dialog-input').fill('2026-05-02');
     await byId(page, 'date-dialog-confirm').click();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { signIn, startE2E } from './harness';
+import { signedInPage, startE2E } from './harness';
 import type { AppPage, E2E } from './harness';
 
 const WAIT = { timeout: 20000 };
@@ -78,11 +78,7 @@ describe('master data in the browser', () => {
 
   before(async () => {
     app = await startE2E();
-    session = await app.newPage();
-    await session.page.goto(app.url);
-    await session.page.getByTestId('screen-login').waitFor(WAIT);
-    await signIn(session.page, 'one@sandbox.test');
-    await session.page.getByTestId('screen-home').waitFor(WAIT);
+    session = await signedInPage(app);
   });
   after(async () => {
     await app?.close();
