@@ -66,6 +66,32 @@ export function HeadForm(props: Props) {
     />
   );
 
+  // Both bill images, local and on the server, are removed through the same button.
+  const deleteButton = (onPress: () => void) => (
+    <IconButton
+      testID="head-bill-delete"
+      icon="delete"
+      iconColor="#fff"
+      containerColor={error}
+      accessibilityLabel="Delete"
+      onPress={onPress}
+      style={styles.delete}
+    />
+  );
+
+  // The sum of the lines, and beside it the total the reading found: shown, never typed.
+  const total = (testID: string, source: string, value: string) => (
+    <TextInput
+      testID={testID}
+      mode="flat"
+      editable={false}
+      keyboardType="decimal-pad"
+      label={`${brutto} (${source})`}
+      value={value}
+      style={styles.grow}
+    />
+  );
+
   return (
     <ScrollView testID="head-form" contentContainerStyle={styles.content}>
       {processing ? (
@@ -84,15 +110,7 @@ export function HeadForm(props: Props) {
               style={styles.image}
             />
           </Pressable>
-          <IconButton
-            testID="head-bill-delete"
-            icon="delete"
-            iconColor="#fff"
-            containerColor={error}
-            accessibilityLabel="Delete"
-            onPress={() => draft.setPrimaryImage(null)}
-            style={styles.delete}
-          />
+          {deleteButton(() => draft.setPrimaryImage(null))}
         </View>
       ) : null}
 
@@ -112,15 +130,7 @@ export function HeadForm(props: Props) {
               {image.datei || (imageKind(image) === 'pdf' ? 'PDF' : 'IMG')}
             </ThemedText>
           </Pressable>
-          <IconButton
-            testID="head-bill-delete"
-            icon="delete"
-            iconColor="#fff"
-            containerColor={error}
-            accessibilityLabel="Delete"
-            onPress={props.onDeleteServerImage}
-            style={styles.delete}
-          />
+          {deleteButton(props.onDeleteServerImage)}
         </View>
       ) : null}
 
@@ -165,26 +175,8 @@ export function HeadForm(props: Props) {
       />
 
       <View style={styles.row}>
-        <TextInput
-          testID="head-brutto"
-          mode="flat"
-          editable={false}
-          keyboardType="decimal-pad"
-          label={`${brutto} (${t('invoice.bruttoPlaceholderSum')})`}
-          value={sumText}
-          style={styles.grow}
-        />
-        {aiTotal !== null ? (
-          <TextInput
-            testID="head-brutto-ai"
-            mode="flat"
-            editable={false}
-            keyboardType="decimal-pad"
-            label={`${brutto} (${t('invoice.bruttoFromAi')})`}
-            value={aiTotal}
-            style={styles.grow}
-          />
-        ) : null}
+        {total('head-brutto', t('invoice.bruttoPlaceholderSum'), sumText)}
+        {aiTotal !== null ? total('head-brutto-ai', t('invoice.bruttoFromAi'), aiTotal) : null}
       </View>
 
       {lookupButton(
