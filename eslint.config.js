@@ -19,6 +19,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The package root carries the glyph maps of every icon font into the bundle.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the icon set itself, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**',
       'e2e/**',
