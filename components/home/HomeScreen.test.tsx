@@ -151,6 +151,28 @@ describe('HomeScreen deleting', () => {
     expect((await listed()).length).toBe(1);
   });
 
+  it.each<[string, (id: number) => Row, (id: number) => unknown]>([
+    ['the number of its id', (id) => ({ id }), (id) => id],
+    ['the text of its ID', (id) => ({ id: undefined, ID: String(id) }), (id) => String(id)],
+  ])('sends the delete with the id as the list gave it: %s', async (_label, idOf, sent) => {
+    const { deletable } = await deletableOpen();
+    await showHome();
+    const id = Number(deletable);
+    const count = invoice().invoices.length;
+    act(() =>
+      invoice().setInvoices(
+        invoice().invoices.map((row) =>
+          String(row.id) === deletable ? { ...row, ...idOf(id) } : row,
+        ),
+      ),
+    );
+    await sandbox.clearRequests();
+    fireEvent.press(screen.getByTestId(`invoice-${deletable}-delete`));
+    await waitFor(() => expect(invoice().invoices).toHaveLength(count - 1));
+    const deletes = (await sandbox.requests()).filter((r) => r.action === 'er_delete');
+    expect(deletes.map((r) => r.body)).toEqual([{ action: 'er_delete', id: sent(id) }]);
+  });
+
   it('leaves the card when the server refuses the delete', async () => {
     const { deletable } = await deletableOpen();
     await showHome();

@@ -2,14 +2,14 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UniversalCard } from '@/components/UniversalCard';
-import type { ServerRecord } from '@/stores/useInvoiceStore';
+import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
 
-import { invoiceCardData, invoiceId, isDeletable } from './invoiceCards';
+import { invoiceCardData, invoiceId, invoiceServerId, isDeletable } from './invoiceCards';
 
 type Props = {
   invoice: ServerRecord;
   onOpen: (id: string) => void;
-  onDelete: (id: string) => void;
+  onDelete: (id: ServerId | undefined) => void;
 };
 
 /** One invoice of the list; redraws only when its record or the handlers change. */
@@ -17,7 +17,8 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, onOpen, onDelete
   const id = invoiceId(invoice);
   const data = useMemo(() => invoiceCardData(invoice), [invoice]);
   const open = useCallback(() => onOpen(id), [onOpen, id]);
-  const remove = useCallback(() => onDelete(id), [onDelete, id]);
+  const serverId = invoiceServerId(invoice);
+  const remove = useCallback(() => onDelete(serverId), [onDelete, serverId]);
   return (
     <View testID={`invoice-card-${id}`} style={styles.card}>
       <UniversalCard

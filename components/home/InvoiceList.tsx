@@ -5,7 +5,7 @@ import type { ListRenderItem } from 'react-native';
 
 import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useLanguage } from '@/localization/i18n';
-import type { ServerRecord } from '@/stores/useInvoiceStore';
+import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -41,9 +41,10 @@ export function InvoiceList() {
   );
 
   const remove = useCallback(
-    async (id: string) => {
+    async (id: ServerId | undefined) => {
+      if (id === undefined) return;
       const drawn = shown.current;
-      if ((await deleteInvoice(id)) === true) setInvoices(withoutInvoice(drawn, id));
+      if ((await deleteInvoice(id)) === true) setInvoices(withoutInvoice(drawn, String(id)));
     },
     [deleteInvoice, setInvoices],
   );

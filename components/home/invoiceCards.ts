@@ -1,12 +1,18 @@
 import { formatDateGerman } from '@/components/dates';
 import { formatGermanNumber, leadingNumber } from '@/components/numberFormat';
 import type { UniversalCardData } from '@/components/UniversalCard';
-import type { ServerRecord } from '@/stores/useInvoiceStore';
+import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
 
 /** The invoice's id as text: `id`, else `ID`; '' without either. */
 export function invoiceId(invoice: ServerRecord): string {
   const id = invoice.id ?? invoice.ID;
   return id == null ? '' : String(id);
+}
+
+/** The id as the server gave it (`id`, else `ID`): it goes back to the server in that form. */
+export function invoiceServerId(invoice: ServerRecord): ServerId | undefined {
+  const id = invoice.id ?? invoice.ID;
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 }
 
 /** The server marks deletable invoices with true, 1 or "1"; anything else keeps the invoice. */
