@@ -15,6 +15,7 @@ import {
   updateExpenseItem,
   uploadExpenseDocument,
 } from '@/services/expenses';
+import { log } from '@/platform/log';
 import { getProjects } from '@/services/projects';
 import { useExpensesStore } from '@/stores/useExpensesStore';
 import { useGeneralStore } from '@/stores/useGeneralStore';
@@ -93,6 +94,51 @@ describe('expense reads', () => {
     await sandbox.fault({ action: 'mwst_list', mode: 'status', status: 500, times: 'once' });
     await expect(getMwstList()).resolves.toEqual([]);
     expect(general().error).toBe('Error fetching mwst list: Request failed with status code 500');
+  });
+});
+
+describe('expense read queries', () => {
+  it.each([
+    [
+      'getExpenseSingle',
+      () => getExpenseSingle(5),
+      () => [
+        ['action', 'lswe_single'],
+        ['p', String(project)],
+        ['id', '5'],
+      ],
+    ],
+    [
+      'getExpenseDocuments',
+      () => getExpenseDocuments(5),
+      () => [
+        ['action', 'lswe_document_list'],
+        ['lswe', '5'],
+      ],
+    ],
+    [
+      'getExpenseDocumentFile',
+      () => getExpenseDocumentFile(8),
+      () => [
+        ['action', 'lswe_document_file'],
+        ['id', '8'],
+        ['base64', '1'],
+      ],
+    ],
+    ['getMwstList', () => getMwstList(), () => [['action', 'mwst_list']]],
+  ])('%s sends its query members in order', async (_, run, expected) => {
+    await run();
+    const [request] = await projectRequests();
+    expect([request.method, Object.entries(request.query)]).toEqual(['GET', expected()]);
+  });
+
+  it('getExpensesItems asks for the catalogue and logs the reply', async () => {
+    const info = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+    await getExpensesItems();
+    const [request] = await projectRequests();
+    expect(Object.entries(request.query)).toEqual([['action', 'artikel_list']]);
+    expect(info).toHaveBeenCalledWith('Response from getExpensesItems: ', expenses().expensesItems);
+    info.mockRestore();
   });
 });
 

@@ -235,6 +235,53 @@ describe('time entries', () => {
   });
 });
 
+describe('read queries', () => {
+  it.each([
+    [
+      'getProjectRelatedWorkItems',
+      () => getProjectRelatedWorkItems(7),
+      () => [
+        ['action', 'arbeiten_list'],
+        ['p', '7'],
+      ],
+    ],
+    [
+      'getZeitenList',
+      () => getZeitenList(new Date(2026, 3, 15, 12)),
+      () => [
+        ['action', 'zeiten_list'],
+        ['p', String(project)],
+        ['month', '2026-04'],
+      ],
+    ],
+    [
+      'getZeitenEntry',
+      () => getZeitenEntry(31),
+      () => [
+        ['action', 'zeiten_single'],
+        ['p', String(project)],
+        ['id', '31'],
+      ],
+    ],
+    [
+      'getZeitenListAnalytics',
+      () => getZeitenListAnalytics(7),
+      () => [
+        ['action', 'zeiten_list_analytics'],
+        ['p', '7'],
+      ],
+    ],
+  ])('%s sends its query members in order', async (_, run, expected) => {
+    await run();
+    const [request] = await projectRequests();
+    expect([request.method, request.path, Object.entries(request.query)]).toEqual([
+      'GET',
+      BASE,
+      expected(),
+    ]);
+  });
+});
+
 describe('overview', () => {
   it('folds the analytics of every project into months shared across projects', async () => {
     const overview = await getAllZeitenForOverview('en-GB');
@@ -328,6 +375,19 @@ describe('hour texts and the plain-list overview', () => {
     ]);
     // Earliest first by the text of the start.
     expect(overview.months[0].entries.map((e) => e.duration_h)).toEqual(['1.5', 2]);
+  });
+
+  it.each([
+    ['without months', { total_entries: 4, total_hours: 6 }, 0, 0],
+    ['with an empty month list', { total_entries: 4, total_hours: 6.5, months: [] }, 4, 6.5],
+    ['with an empty month map', { total_entries: '4', total_hours: '6', months: {} }, 4, 6],
+  ])('analytics %s: totals only when months are there', (_, analytics, entries, hours) => {
+    expect(transformAnalyticsToOverview(analytics)).toEqual({
+      totalEntries: entries,
+      totalHours: hours,
+      totalHoursFormatted: formatHours(hours),
+      months: [],
+    });
   });
 
   it.each([[undefined], [null], [[]], [{ entries: [] }]])(

@@ -241,10 +241,14 @@ export function transformAnalyticsToOverview(
   analytics: ZeitenAnalytics | null | undefined,
   locale = 'de-DE',
 ): ZeitenOverview {
-  if (!analytics || !isRecord(analytics.months)) {
+  if (!analytics || analytics.months == null) {
     return { totalEntries: 0, totalHours: 0, totalHoursFormatted: '0', months: [] };
   }
-  const months = analytics.months as Record<string, MonthAnalytics>;
+  // An empty month map may arrive as a list: no month groups, but the totals still count.
+  const months = (isRecord(analytics.months) ? analytics.months : {}) as Record<
+    string,
+    MonthAnalytics
+  >;
   const groups = Object.keys(months)
     .sort()
     .reverse()

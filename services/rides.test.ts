@@ -111,6 +111,20 @@ describe('rides', () => {
     },
   );
 
+  it('getRide sends action, project and id in this order', async () => {
+    await getRide(9);
+    const [request] = await projectRequests();
+    expect([request.method, request.path, Object.entries(request.query)]).toEqual([
+      'GET',
+      BASE,
+      [
+        ['action', 'fahrten_single'],
+        ['p', String(project)],
+        ['id', '9'],
+      ],
+    ]);
+  });
+
   it('updateRide with a 200 reply without status "ok" gives false', async () => {
     await sandbox.fault({ action: 'fahrten_update', mode: 'refuse', times: 'once' });
     await expect(updateRide(1, { km: 3 })).resolves.toBe(false);
