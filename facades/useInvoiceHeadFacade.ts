@@ -1,11 +1,12 @@
 import { getAllInvoicesForCheck } from '@/services/capturedInvoices';
-import { matchAdresse } from '@/services/invoiceAiRules';
+import { isPresentValue, matchAdresse } from '@/services/invoiceAiRules';
 import { normalizeRouteId } from '@/services/invoiceDraftLoad';
 import { photoUriToJpgBase64 } from '@/services/invoicePictures';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 
 const actions = {
   getAllInvoicesForCheck,
+  isPresentValue,
   matchAdresse,
   normalizeRouteId,
   photoUriToJpgBase64,

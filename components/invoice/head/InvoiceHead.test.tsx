@@ -12,6 +12,7 @@ import { renderBillText } from '@/server/src/billText';
 import { queuePick, resetImagePickerDouble, imagePickerCalls } from '@/platform/imagePicker/memory';
 import { log } from '@/platform/log';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { useLanguageStore } from '@/stores/useLanguageStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 import type { DraftPosition } from '@/stores/usePositionsStore';
 import { renderWithProviders } from '@/test-utils/render';
@@ -61,7 +62,10 @@ beforeEach(async () => {
   await sandbox.clearRequests();
   resetImagePickerDouble();
   mockParams = {};
-  act(() => invoice().clearStore());
+  act(() => {
+    invoice().clearStore();
+    useLanguageStore.setState({ locale: 'en' });
+  });
 });
 
 const picked = (uri: string) => ({ status: 'picked' as const, images: [{ uri }] });
@@ -152,6 +156,56 @@ describe('InvoiceHead in create mode', () => {
       }),
     );
     await waitFor(() => expect(invoice().adresse).toBe(Number(first.ID)), { timeout: 5000 });
+  });
+
+  it.each([0, false])(
+    'an AI supplier of %p names no address when the addresses arrive late',
+    async (adresse) => {
+      renderWithProviders(<InvoiceHead />);
+      await waitFor(() => expect(invoice().adressenList.length).toBeGreaterThan(0));
+      act(() =>
+        invoice().setAiInvoiceHead({ adresse, belegdatum: null, belegnummer: null, brutto: null }),
+      );
+      act(() =>
+        invoice().setAdressenList([
+          { ID: 901, name: 'Bau 2000 GmbH' },
+          { ID: 902, name: 'Falsetto Bau KG' },
+        ]),
+      );
+      expect(invoice().adresse).toBeNull();
+      expect(screen.getByTestId('screen-invoiceHead')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['en', 'en'],
+    ['de', 'de'],
+  ] as const)('the language %p asks for the tax types in %p', async (locale, lanCode) => {
+    act(() => useLanguageStore.setState({ locale }));
+    renderWithProviders(<InvoiceHead />);
+    await waitFor(() => expect(invoice().steuerartList.length).toBeGreaterThan(0));
+    const asked = (await sandbox.requests()).filter((r) => r.action === 'steuerart_list');
+    expect(asked.map((r) => r.query.lanCode)).toEqual([lanCode]);
+  });
+
+  it('keeps the picker titles when the chosen ids are in none of the lists', async () => {
+    renderWithProviders(<InvoiceHead />);
+    await capture('file:///bill-6');
+    await waitFor(() => expect(invoice().zahlungsartList.length).toBeGreaterThan(0));
+    await waitFor(() => expect(invoice().adressenList.length).toBeGreaterThan(0));
+    act(() => invoice().setHeadField({ adresse: 987654, steuerart: 987654, ev: 987654 }));
+    expect(screen.getByTestId('head-adresse')).toHaveTextContent(/^Address/);
+    expect(screen.getByTestId('head-steuerart')).toHaveTextContent(/^Tax type/);
+    expect(screen.getByTestId('head-ev')).toHaveTextContent(/^Payment type/);
+  });
+
+  it('closing the preview drops the picture and leaves the chooser', async () => {
+    queuePick('camera', picked('file:///dropped'));
+    renderWithProviders(<InvoiceHead />);
+    fireEvent.press(await screen.findByTestId('head-preview-close'));
+    expect(screen.queryByTestId('head-preview')).toBeNull();
+    expect(screen.getByTestId('head-chooser')).toBeTruthy();
+    expect(invoice().primaryImage).toBeNull();
   });
 
   it('hints at an invoice already captured with the same number and supplier', async () => {

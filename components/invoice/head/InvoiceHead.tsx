@@ -35,7 +35,7 @@ const PICTURE_QUALITY = 0.85;
 /** The first invoice tab: the bill image, the head fields and the start of the AI reading. */
 export function InvoiceHead() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const { matchAdresse, currentDraft, normalizeRouteId } = useInvoiceHeadFacade();
+  const { matchAdresse, isPresentValue, currentDraft, normalizeRouteId } = useInvoiceHeadFacade();
   const id = normalizeRouteId(params.id);
   const { t, locale } = useLanguage();
   const draft = useInvoiceFacade();
@@ -75,7 +75,8 @@ export function InvoiceHead() {
     if (draft.adressenList.length === 0) return;
     const { aiInvoiceHead, adresse } = currentDraft();
     const text = aiInvoiceHead?.adresse;
-    if (text == null || text === '' || adresse !== null) return;
+    // As when the reading applies it: a 0 or false names no supplier (0 would match any "10").
+    if (!isPresentValue(text) || adresse !== null) return;
     const match = matchAdresse(String(text), draft.adressenList);
     if (match !== null) draft.setHeadField({ adresse: match });
   }, [draft.adressenList]); // eslint-disable-line react-hooks/exhaustive-deps
