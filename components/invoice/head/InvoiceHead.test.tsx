@@ -36,6 +36,7 @@ jest.mock('@/platform/images', () => ({
   imageManipulation: {
     scaleToJpeg: jest.fn(async (uri: string) => {
       if (uri.includes('slow')) await new Promise<void>((resolve) => mockHeld.set(uri, resolve));
+      if (uri.includes('broken')) throw new Error('not an image');
       return { uri: `${uri}.jpg`, base64: `B64-${uri}`, width: 1920, height: 1 };
     }),
   },
@@ -208,6 +209,19 @@ describe('InvoiceHead in create mode', () => {
     expect(invoice().primaryImage).toBeNull();
   });
 
+  it('takes one image from the gallery, and the preview retakes through the camera', async () => {
+    renderWithProviders(<InvoiceHead />);
+    queuePick('library', picked('file:///from-gallery'));
+    fireEvent.press(await screen.findByTestId('head-chooser-gallery'));
+    await screen.findByTestId('head-preview');
+    expect(imagePickerCalls.library).toEqual([{ quality: 0.85, multiple: false }]);
+    queuePick('camera', picked('file:///retaken'));
+    fireEvent.press(screen.getByTestId('head-preview-retake'));
+    await waitFor(() => expect(imagePickerCalls.camera).toHaveLength(2));
+    fireEvent.press(await screen.findByTestId('head-preview-save'));
+    await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///retaken.jpg'));
+  });
+
   it('hints at an invoice already captured with the same number and supplier', async () => {
     const all = (await sandbox.read('er_list', { open: 0 })) as Row[];
     const twin = all.find((inv) => inv.extnr && inv.name && inv.adresse)!;
@@ -338,6 +352,20 @@ describe('InvoiceHead with the AI reading', () => {
     expect(screen.getByTestId('head-brutto').props.value).toBe('1.258,30');
     expect(screen.getByTestId('head-brutto-ai').props.value).toBe('1258,3');
     expect(screen.getByTestId('head-date')).toHaveTextContent(/^07\.03\.2025/);
+  });
+
+  it('"Use AI" on a picture that cannot be prepared keeps it as taken and reads nothing', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    ocrDouble.setLines(renderBillText(BILL).split('\n'));
+    queuePick('camera', picked('file:///cache/broken.heic'));
+    renderWithProviders(<InvoiceHead />);
+    fireEvent.press(await screen.findByTestId('head-preview-ai'));
+    await screen.findByTestId('head-form');
+    expect(invoice().primaryImage).toEqual({ uri: 'file:///cache/broken.heic', type: 'jpg' });
+    expect(ocrDouble.paths()).toEqual([]);
+    expect(usePositionsStore.getState().positions).toEqual([]);
+    expect(screen.queryByTestId('head-processing')).toBeNull();
+    warn.mockRestore();
   });
 
   it('"Use AI" on a picture with too little text sets the bill image without asking the model', async () => {
