@@ -114,6 +114,20 @@ describe('ItemForm, create mode', () => {
     expect(savable()).toBe(true);
   });
 
+  it('takes a VAT row without a readable rate as 0 and sends that', async () => {
+    act(() => items().setMwstList([{ info: 'frei' }, ...items().mwstList]));
+    const { onSuccess } = renderForm();
+    fireEvent.changeText(screen.getByTestId('item-name'), 'Porto');
+    choose('unit', units[0].id);
+    choose('account', accounts[0].id);
+    choose('vat', 'frei');
+    expect(titleText('vat')).toBe('0%');
+    expect(savable()).toBe(true);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect((await lastBody('artikel_create'))?.mwst).toBe(0);
+  });
+
   it.each([
     ['refused', { action: 'artikel_create', mode: 'refuse' as const }, undefined],
     ['failed', { action: 'artikel_create', mode: 'status' as const, status: 500 }, 'error.server'],
@@ -212,6 +226,19 @@ describe('ItemForm, update mode', () => {
     fireEvent.press(saveButton());
     await act(async () => undefined);
     expect((await sandbox.requests()).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('leaves a rate that is no number unset until one is chosen', async () => {
+    const seeded = await seededArticle('Fachbuch');
+    // Without the stored article only the listed one, with its unreadable rate, fills the form.
+    await sandbox.fault({ action: 'artikel_single', mode: 'status', status: 500 });
+    await openForEdit({ id: seeded.id, name: seeded.name, mwst: 'frei' });
+    choose('unit', units[0].id);
+    choose('account', accounts[0].id);
+    expect(titleText('vat')).toBe('Select VAT');
+    expect(savable()).toBe(false);
+    choose('vat', 19);
+    expect(savable()).toBe(true);
   });
 
   it('keeps what the user typed and chose when a lookup list arrives again', async () => {
