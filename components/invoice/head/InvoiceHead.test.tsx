@@ -473,6 +473,19 @@ describe('InvoiceHead in edit mode', () => {
     expect(Buffer.from(openedPdfs[0].content, 'base64').subarray(0, 4).toString()).toBe('%PDF');
   });
 
+  it("a double press on the server picture's delete sends one delete", async () => {
+    const id = await createInvoiceWithPicture('FUENF', 'QUFB');
+    mockParams = { id: String(id) };
+    renderWithProviders(<InvoiceHead />);
+    await screen.findByTestId('head-bill-document');
+    await sandbox.fault({ action: 'document_delete', mode: 'delay', delayMs: 400, times: 'once' });
+    fireEvent.press(screen.getByTestId('head-bill-delete'));
+    fireEvent.press(screen.getByTestId('head-bill-delete'));
+    await waitFor(() => expect(invoice().primaryImage).toBeNull());
+    const deletes = (await sandbox.requests()).filter((r) => r.action === 'document_delete');
+    expect(deletes).toHaveLength(1);
+  });
+
   it('deleting the server picture removes it from the draft', async () => {
     const id = await createInvoiceWithPicture('VIER', 'QUFB');
     mockParams = { id: String(id) };

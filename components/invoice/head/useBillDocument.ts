@@ -17,6 +17,7 @@ export function useBillDocument(image: DraftDocument | null) {
   const [contents, setContents] = useState<Record<number, string>>({});
   const [loadingId, setLoadingId] = useState<number | null>(null);
   const viewing = useRef<number | null>(null);
+  const deleting = useRef(new Set<number>());
 
   const serverDocId = isServerImage(image) ? image.serverDocId : null;
 
@@ -41,8 +42,14 @@ export function useBillDocument(image: DraftDocument | null) {
   }, []);
 
   const deleteServerImage = useCallback(async () => {
-    if (serverDocId === null) return;
-    await postDocumentDelete(serverDocId);
+    // A second press while the first delete runs would only fail on the server.
+    if (serverDocId === null || deleting.current.has(serverDocId)) return;
+    deleting.current.add(serverDocId);
+    try {
+      await postDocumentDelete(serverDocId);
+    } finally {
+      deleting.current.delete(serverDocId);
+    }
     // A picture chosen while the delete ran stays.
     const now = currentDraft().primaryImage;
     if (isServerImage(now) && now.serverDocId === serverDocId) setPrimaryImage(null);
