@@ -250,6 +250,31 @@ describe('replies the sandbox does not give', () => {
     queue = [{ status: 200, data }];
     expect(await getAddresses()).toBe(false);
     expect(addresses().addresses).toBe(before);
+    expect(general().error).toBeFalsy();
+  });
+
+  it.each<[string, number, unknown]>([
+    ['a list answered 201', 201, [{ ID: 2, name: 'Neu' }]],
+    ['a list answered 204', 204, []],
+  ])('%s is not taken, without a message', async (_name, status, data) => {
+    const before = [{ ID: 1, name: 'Alt' }];
+    addresses().setAddresses(before);
+    queue = [{ status, data }];
+    expect(await getAddresses()).toBe(false);
+    expect(addresses().addresses).toBe(before);
+    expect(general().error).toBeFalsy();
+  });
+
+  it.each<[number, unknown]>([
+    [201, { status: 'ok' }],
+    [200, ''],
+    [200, null],
+  ])('a delete answered %i with %p is no success, without a message', async (status, data) => {
+    queue = [{ status, data }];
+    expect(await deleteAddress(7)).toBe(false);
+    expect(general().iconOnly).toBe(false);
+    expect(general().error).toBeFalsy();
+    expect(addresses().addressLoading).toBe(false);
   });
 
   it.each<[number, unknown]>([
