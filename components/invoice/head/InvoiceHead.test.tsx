@@ -401,6 +401,20 @@ describe('InvoiceHead in edit mode', () => {
     expect(invoice().brutto).toBe('0,00');
   });
 
+  it.each(['er_single', 'wer_list'])(
+    'shows the form when %p fails, with no server id to save over',
+    async (action) => {
+      const id = await createInvoiceWithPicture('SECHS', 'QUFB');
+      await sandbox.fault({ action, mode: 'status', status: 500, times: 'once' });
+      mockParams = { id: String(id) };
+      renderWithProviders(<InvoiceHead />);
+      await screen.findByTestId('head-form');
+      expect(screen.queryByTestId('head-waiting')).toBeNull();
+      expect(invoice()).toMatchObject({ invoiceDraftMode: 'edit', invoiceDraftServerId: null });
+      expect(screen.getByTestId('head-extnr').props.value).toBe('');
+    },
+  );
+
   it('shows each invoice its own server picture in the viewer', async () => {
     const first = await createInvoiceWithPicture('EINS', 'QUFB');
     const second = await createInvoiceWithPicture('ZWEI', 'QkJC');
