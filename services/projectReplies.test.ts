@@ -112,6 +112,21 @@ describe('numbers the server sends as texts', () => {
     ]);
   });
 
+  it('the overview passes over entries of the project list that are no records', async () => {
+    const analytics = { total_entries: 1, total_hours: 2, months: {} };
+    queue = [
+      { status: 200, data: [null, 7, { ID: 3, name: 'Dach' }] },
+      { status: 200, data: analytics },
+    ];
+    await expect(getAllZeitenForOverview()).resolves.toMatchObject({
+      totalEntries: 1,
+      totalHours: 2,
+    });
+    expect(sent.slice(1).map((r) => r.url)).toEqual([
+      expect.stringMatching(/action=zeiten_list_analytics&p=3$/),
+    ]);
+  });
+
   it('ride kilometres: 12, "7.5" and "" give 19.5', async () => {
     queue = [{ status: 200, data: [{ wert: 12 }, { wert: '7.5' }, { wert: '' }] }];
     await expect(getRides()).resolves.toBe(true);

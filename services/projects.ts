@@ -282,6 +282,8 @@ export async function getAllZeitenForOverview(locale = 'de-DE'): Promise<ZeitenO
   let totalHours = 0;
   const months: Record<string, { entries: Fields[]; count: number; hours: number }> = {};
   for (const project of projects) {
+    // A list entry that is no record names no project to ask for.
+    if (!isRecord(project)) continue;
     const projectId = (project.ID ?? project.id) as ProjectId;
     const projectName = project.name ?? '';
     const analytics = await getZeitenListAnalytics(projectId);
