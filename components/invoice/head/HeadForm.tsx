@@ -135,7 +135,7 @@ export function HeadForm(props: Props) {
       ) : null}
 
       <View style={styles.row}>
-        <ThemedText type="defaultSemiBold">Change image</ThemedText>
+        <ThemedText type="subtitle">Change image</ThemedText>
         <View style={styles.spacer} />
         <IconTextButton
           testID="head-camera"

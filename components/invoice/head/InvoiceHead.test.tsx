@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { overrideSettings } from '@/config/settings';
@@ -222,6 +222,19 @@ describe('InvoiceHead in create mode', () => {
     await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///retaken.jpg'));
   });
 
+  it('titles the change-image row as a subtitle, with Capture and Gallery', async () => {
+    renderWithProviders(<InvoiceHead />);
+    await capture('file:///bill-7');
+    await screen.findByTestId('head-form');
+    const title = screen.getByText('Change image');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      fontSize: 20,
+      fontWeight: 'bold',
+    });
+    expect(screen.getByTestId('head-camera')).toHaveTextContent(/Capture/);
+    expect(screen.getByTestId('head-gallery')).toHaveTextContent(/Gallery/);
+  });
+
   it('hints at an invoice already captured with the same number and supplier', async () => {
     const all = (await sandbox.read('er_list', { open: 0 })) as Row[];
     const twin = all.find((inv) => inv.extnr && inv.name && inv.adresse)!;
@@ -414,6 +427,14 @@ describe('InvoiceHead in edit mode', () => {
       expect(screen.getByTestId('head-extnr').props.value).toBe('');
     },
   );
+
+  it('offers to retake the picture of an invoice being edited', async () => {
+    const id = await createInvoiceWithPicture('SIEBEN', 'QUFB');
+    mockParams = { id: String(id) };
+    renderWithProviders(<InvoiceHead />);
+    await screen.findByTestId('head-form');
+    expect(screen.getByTestId('head-camera')).toHaveTextContent(/Retake/);
+  });
 
   it('shows each invoice its own server picture in the viewer', async () => {
     const first = await createInvoiceWithPicture('EINS', 'QUFB');
