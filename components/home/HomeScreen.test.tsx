@@ -145,8 +145,11 @@ describe('HomeScreen deleting', () => {
     await showHome();
     expect(screen.queryByTestId(`invoice-${kept}-delete`)).toBeNull();
     fireEvent.press(screen.getByTestId(`invoice-${deletable}-delete`));
-    await waitFor(() => expect(listIds()).not.toContain(deletable));
-    expect(listIds()).toContain(kept);
+    // The spinner replaces the list while the delete runs: wait for the list to come back without the card.
+    await waitFor(() => {
+      expect(listIds()).toContain(kept);
+      expect(listIds()).not.toContain(deletable);
+    });
     expect(await serverIds()).not.toContain(deletable);
     expect((await listed()).length).toBe(1);
   });
