@@ -57,6 +57,9 @@ export type DraftDoubt = {
   deletes: ServerId[];
 };
 
+/** What a save found missing before it started; the screens mark those fields. */
+export type SubmitMissing = 'datum' | 'adresse' | 'artikel';
+
 export type HeadFields = {
   extnr: string;
   datum: string;
@@ -81,6 +84,12 @@ type DraftFields = HeadFields & {
    * also after they left it: a read-back never takes them for a new upload.
    */
   knownServerDocIds: number[];
+  /** A picture is being prepared or read for this draft; no save may start meanwhile. */
+  invoicePictureProcessing: boolean;
+  /** What the last refused save lacked. */
+  submitMissing: SubmitMissing[];
+  /** Head fields the user set by hand; a reading never overwrites them. */
+  userSetHeadFields: (keyof HeadFields)[];
 };
 
 type InvoiceFields = DraftFields & {
@@ -124,6 +133,9 @@ export type InvoiceState = InvoiceFields & {
   setInvoiceDraftSubmitting: (value: boolean) => void;
   setSubmitError: (text: string | null) => void;
   setInvoiceDraftInDoubt: (doubt: DraftDoubt | null) => void;
+  setInvoicePictureProcessing: (value: boolean) => void;
+  setSubmitMissing: (missing: SubmitMissing[]) => void;
+  markHeadFieldSetByUser: (field: keyof HeadFields) => void;
   getInvoiceDraftGeneration: () => number;
   pushRemovedServerWerId: (id: ServerId | null | undefined) => void;
   addExtraDocument: (fields: Partial<DraftDocument>) => void;
@@ -161,6 +173,9 @@ const emptyDraft = (): DraftFields => ({
   submitError: null,
   invoiceDraftInDoubt: null,
   knownServerDocIds: [],
+  invoicePictureProcessing: false,
+  submitMissing: [],
+  userSetHeadFields: [],
 });
 
 /** A text without digits denotes no id: NaN, which the edit save treats as none. */
@@ -229,6 +244,14 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
   setInvoiceDraftSubmitting: (value) => set({ invoiceDraftSubmitting: value }),
   setSubmitError: (text) => set({ submitError: text }),
   setInvoiceDraftInDoubt: (doubt) => set({ invoiceDraftInDoubt: doubt }),
+  setInvoicePictureProcessing: (value) => set({ invoicePictureProcessing: value }),
+  setSubmitMissing: (missing) => set({ submitMissing: missing }),
+  markHeadFieldSetByUser: (field) =>
+    set((state) =>
+      state.userSetHeadFields.includes(field)
+        ? state
+        : { userSetHeadFields: [...state.userSetHeadFields, field] },
+    ),
   getInvoiceDraftGeneration: () => get().invoiceDraftGeneration,
   pushRemovedServerWerId: (id) => {
     if (isUnsetId(id)) return;

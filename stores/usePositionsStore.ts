@@ -14,7 +14,16 @@ export type DraftPosition = {
   mwst: number;
   serverWerId?: ServerId;
   fromAi?: boolean;
+  /** A line of the bill that matched no article: kept, and the save asks for one. */
+  needsArticle?: boolean;
+  /** The server's record lacked what the amount needs (net or rate): shown as such, never sent unset. */
+  amountUnreadable?: boolean;
+  /** The line as it was loaded from the server; a line equal to it is not written back. */
+  loaded?: LoadedLine;
 };
+
+/** What a loaded line showed when it was opened. */
+export type LoadedLine = { artikelId: number; name: string; brutto: string; mwst: number };
 
 type PositionsFields = {
   positions: DraftPosition[];
