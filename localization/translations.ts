@@ -2,6 +2,11 @@
 // lookups fall back to English, English lookups of German-only keys give "",
 // and the screen then shows its own literal.
 
+import * as aiReading from '@/localization/tables/aiReading';
+import * as invoiceHead from '@/localization/tables/invoiceHead';
+import * as invoiceLines from '@/localization/tables/invoiceLines';
+import * as invoiceSave from '@/localization/tables/invoiceSave';
+
 export type PluralEntry = { zero?: string; one: string; other: string };
 export type TranslationEntry = string | PluralEntry;
 export type TranslationNamespace = Record<string, TranslationEntry>;
@@ -474,6 +479,15 @@ const de: LanguageTable = {
 };
 
 /** English first: it is the default and the fallback language. */
+en.invoiceSave = invoiceSave.en;
+en.aiReading = aiReading.en;
+en.invoiceHead = invoiceHead.en;
+en.invoiceLines = invoiceLines.en;
+de.invoiceSave = invoiceSave.de;
+de.aiReading = aiReading.de;
+de.invoiceHead = invoiceHead.de;
+de.invoiceLines = invoiceLines.de;
+
 export const translations: Record<LanguageCode, LanguageTable> = { en, de };
 
 /** The language codes in table order. */
