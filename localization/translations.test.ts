@@ -1,5 +1,12 @@
-import type { LanguageTable } from './translations';
+import type { LanguageTable, TranslationEntry } from './translations';
 import { translations } from './translations';
+
+// Namespaces of the invoice editor kept in files of their own (localization/tables).
+const tableNamespaces = ['invoiceSave', 'aiReading', 'invoiceHead', 'invoiceLines'];
+
+/** The table without those namespaces: the base table the checks below pin. */
+const baseOf = (table: LanguageTable): LanguageTable =>
+  Object.fromEntries(Object.entries(table).filter(([ns]) => !tableNamespaces.includes(ns)));
 
 // The keys screens and services look up, and those kept for features no screen offers yet.
 // prettier-ignore
@@ -83,10 +90,12 @@ const expectedKeys = {
 };
 
 const keysOf = (table: LanguageTable) =>
-  Object.entries(table).flatMap(([ns, entries]) => Object.keys(entries).map((k) => `${ns}.${k}`));
+  Object.entries(baseOf(table)).flatMap(([ns, entries]) =>
+    Object.keys(entries).map((k) => `${ns}.${k}`),
+  );
 
 const textsOf = (table: LanguageTable) =>
-  Object.values(table).flatMap((entries) =>
+  Object.values(baseOf(table)).flatMap((entries) =>
     Object.values(entries).flatMap((entry) =>
       typeof entry === 'string' ? [entry] : Object.values(entry),
     ),
@@ -112,7 +121,7 @@ describe('translation table', () => {
       const keys = keysOf(table);
       expect(new Set(keys)).toEqual(new Set(expectedKeys[code]));
       expect(keys).toHaveLength(keyCount);
-      const namespaces = Object.keys(table);
+      const namespaces = Object.keys(baseOf(table));
       expect(namespaces).toHaveLength(nsCount);
       expect(namespaces).toEqual(
         namespaceOrder.filter((ns) => expectedKeys[code].some((k) => k.startsWith(`${ns}.`))),
@@ -142,7 +151,7 @@ describe('translation table', () => {
       zero: '0 Einträge',
     });
     const groups = (['en', 'de'] as const).flatMap((code) =>
-      Object.entries(translations[code]).flatMap(([ns, entries]) =>
+      Object.entries(baseOf(translations[code])).flatMap(([ns, entries]) =>
         Object.entries(entries)
           .filter(([, entry]) => typeof entry !== 'string')
           .map(([k]) => `${ns}.${k}`),
@@ -159,5 +168,29 @@ describe('translation table', () => {
     expect(translations.de.error.network).toBe(
       'Netzwerkfehler. Bitte pruefen Sie Ihre Verbindung.',
     );
+  });
+
+  describe.each(tableNamespaces)('the %s table', (ns) => {
+    const placeholders = (entry: TranslationEntry) =>
+      (typeof entry === 'string' ? [entry] : Object.values(entry))
+        .flatMap((text) => text.match(/%\{\w+\}/g) ?? [])
+        .sort();
+
+    it('has the same keys in both languages, each with a text', () => {
+      const en = translations.en[ns] ?? {};
+      const de = translations.de[ns] ?? {};
+      expect(Object.keys(de).sort()).toEqual(Object.keys(en).sort());
+      for (const entry of [...Object.values(en), ...Object.values(de)]) {
+        const texts = typeof entry === 'string' ? [entry] : Object.values(entry);
+        for (const text of texts) expect(text.trim()).not.toBe('');
+      }
+    });
+
+    it('fills the same placeholders in German as in English', () => {
+      const en = translations.en[ns] ?? {};
+      for (const [key, entry] of Object.entries(en)) {
+        expect([key, placeholders(translations.de[ns][key])]).toEqual([key, placeholders(entry)]);
+      }
+    });
   });
 });

@@ -6,11 +6,13 @@ import { ocrDouble } from '@/platform/ocr/double';
 import { renderBillText } from '@/server/src/billText';
 import type { Bill } from '@/server/src/billText';
 import {
+  cancelBillReading,
   processImageWithGemini,
   processTextWithGemini,
   readBillWithAi,
 } from '@/services/invoiceAi';
 import { resetClientScopedStores } from '@/stores/resetStores';
+import { useAiReadingStore } from '@/stores/useAiReadingStore';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useItemStore } from '@/stores/useItemStore';
@@ -40,27 +42,43 @@ let articles: Row[];
 const idOf = (name: string, list: Row[], member = 'id') =>
   Number(list.find((row) => row.name === name)?.[member]);
 
-/** A draft the user has begun: one line and a chosen supplier, both to be kept by a failed reading. */
+/** A draft the user has begun: one line, a number and a date, all kept by a failed reading. */
 function seedDraft() {
   useInvoiceStore.getState().initInvoiceDraftForCreate();
   useInvoiceStore.getState().setAdressenList(addresses);
-  useInvoiceStore.getState().setHeadField({ extnr: 'mine', datum: '2025-01-01', adresse: 77 });
+  useInvoiceStore.getState().setHeadField({ extnr: 'mine', datum: '2025-01-01' });
   usePositionsStore.getState().addPosition({ artikelId: 5, name: 'typed', brutto: '9,99' });
 }
+
+const reading = () => {
+  const { aiReadingStep, aiReadingFailure, aiReadingNeedArticle, aiReadingKeptLines } =
+    useAiReadingStore.getState();
+  return { aiReadingStep, aiReadingFailure, aiReadingNeedArticle, aiReadingKeptLines };
+};
+const readingGave = (fields: Partial<ReturnType<typeof reading>>) => ({
+  aiReadingStep: null,
+  aiReadingFailure: null,
+  aiReadingNeedArticle: 0,
+  aiReadingKeptLines: false,
+  ...fields,
+});
 
 const draft = () => {
   const { extnr, datum, adresse, aiInvoiceHead, removedServerWerIds } = useInvoiceStore.getState();
   const positions = usePositionsStore
     .getState()
-    .positions.map(({ artikelId, name, brutto, mwst, fromAi }) => ({
+    .positions.map(({ artikelId, name, brutto, mwst, fromAi, needsArticle }) => ({
       artikelId,
       name,
       brutto,
       mwst,
       fromAi,
+      ...(needsArticle === undefined ? {} : { needsArticle }),
     }));
   return { extnr, datum, adresse, aiInvoiceHead, removedServerWerIds, positions };
 };
+
+const readBill = (bill: Bill) => ocrDouble.setLines(renderBillText(bill).split('\n'));
 
 const modelCalls = async () => (await sandbox.requests()).filter((r) => r.module === 'gemini');
 
@@ -131,10 +149,127 @@ describe('readBillWithAi', () => {
         ],
       });
       expect(useGeneralStore.getState().loading).toBe(false);
+      expect(reading()).toEqual(readingGave({}));
       const [call] = await modelCalls();
       expect(call.path).toBe('/gemini/v1/models/gemini-2.5-flash:generateContent');
     },
   );
+
+  it('says which step it is in: recognition, then the model, then none', async () => {
+    const steps: unknown[] = [];
+    const stop = useAiReadingStore.subscribe((state, previous) => {
+      if (state.aiReadingStep !== previous.aiReadingStep) steps.push(state.aiReadingStep);
+    });
+    try {
+      await readBillWithAi(PICTURE, () => true);
+    } finally {
+      stop();
+    }
+    expect(steps).toEqual(['recognition', 'model', null]);
+  });
+
+  it('keeps bill lines without an article, and credits, with name, amount and rate', async () => {
+    readBill({
+      ...BILL,
+      lines: [
+        ...BILL.lines.slice(0, 1),
+        { name: 'Sonderposten ohne Artikel', quantity: 1, unit: 'Stk', brutto: 5, mwst: 19 },
+        { name: 'Pfandrückgabe Palette', quantity: 1, unit: 'Stk', brutto: -12.5, mwst: 19 },
+      ],
+    });
+    await expect(readBillWithAi(PICTURE, () => true)).resolves.toBe(true);
+    expect(draft().positions).toEqual([
+      {
+        artikelId: idOf('Schrauben 4x40 verzinkt', articles),
+        name: 'Schrauben 4x40 verzinkt 2 Pck',
+        brutto: '23,80',
+        mwst: 19,
+        fromAi: true,
+      },
+      {
+        artikelId: 0,
+        name: 'Sonderposten ohne Artikel 1 Stk',
+        brutto: '5,00',
+        mwst: 19,
+        fromAi: true,
+        needsArticle: true,
+      },
+      {
+        artikelId: 0,
+        name: 'Pfandrückgabe Palette 1 Stk',
+        brutto: '-12,50',
+        mwst: 19,
+        fromAi: true,
+        needsArticle: true,
+      },
+    ]);
+    expect(reading()).toEqual(readingGave({ aiReadingNeedArticle: 2 }));
+  });
+
+  it('leaves a supplier chosen before the reading, and fields set by hand', async () => {
+    useInvoiceStore.getState().setHeadField({ adresse: 77 });
+    useInvoiceStore.getState().markHeadFieldSetByUser('datum');
+    await readBillWithAi(PICTURE, () => true);
+    expect(draft()).toMatchObject({ extnr: 'HB-2025-0412', datum: '2025-01-01', adresse: 77 });
+  });
+
+  it('in an edit, a bill without a line leaves the lines and says so', async () => {
+    useInvoiceStore.getState().initInvoiceDraftForEdit(41);
+    const loaded = {
+      localKey: 'pos-1',
+      artikelId: 5,
+      name: 'a',
+      amount: 1,
+      brutto: '1,00',
+      mwst: 19,
+      serverWerId: 501,
+    };
+    usePositionsStore.getState().setPositions([loaded]);
+    readBill({ ...BILL, lines: [] });
+    await expect(readBillWithAi(PICTURE, () => true)).resolves.toBe(true);
+    expect(usePositionsStore.getState().positions).toEqual([loaded]);
+    expect(draft()).toMatchObject({ extnr: 'HB-2025-0412', removedServerWerIds: [] });
+    expect(reading()).toEqual(readingGave({ aiReadingKeptLines: true }));
+  });
+
+  it('says when the answer holds no line and no head field', async () => {
+    ocrDouble.setLines(['Rechnung', 'Vielen Dank für Ihren Einkauf bei uns heute!']);
+    await expect(readBillWithAi(PICTURE, () => true)).resolves.toBe(true);
+    expect(draft()).toMatchObject({
+      extnr: 'mine',
+      datum: '2025-01-01',
+      adresse: null,
+      positions: [],
+    });
+    expect(reading()).toEqual(readingGave({ aiReadingFailure: 'nothing-found' }));
+  });
+
+  it('starts a new reading from an empty AI head, keeping what the user set or changed', async () => {
+    await readBillWithAi(PICTURE, () => true);
+    expect(draft()).toMatchObject({ extnr: 'HB-2025-0412', datum: '2025-03-07' });
+    // The user changes the date by hand; the number and supplier stay as the reading wrote them.
+    useInvoiceStore.getState().setHeadField({ datum: '2025-03-09' });
+    useInvoiceStore.getState().markHeadFieldSetByUser('datum');
+
+    ocrDouble.setLines(['Kassenbon', 'Danke!']);
+    await expect(readBillWithAi(PICTURE, () => true)).resolves.toBe(false);
+    expect(draft()).toMatchObject({
+      extnr: '',
+      datum: '2025-03-09',
+      adresse: null,
+      aiInvoiceHead: null,
+    });
+    expect(reading()).toEqual(readingGave({ aiReadingFailure: 'too-little-text' }));
+  });
+
+  it('takes back only what still reads as the earlier reading wrote it', async () => {
+    await readBillWithAi(PICTURE, () => true);
+    // Changed without the hand mark (as a paste would): still not the reading's value.
+    useInvoiceStore.getState().setHeadField({ extnr: 'HB-2025-0412-korr' });
+    ocrDouble.setLines(['Kassenbon', 'Danke!']);
+    await readBillWithAi(PICTURE, () => true);
+    expect(draft()).toMatchObject({ extnr: 'HB-2025-0412-korr', datum: '', adresse: null });
+  });
 
   it('sends the prompt with the refreshed catalogue, then the label and the recognised text', async () => {
     useItemStore.getState().setArtikelList([{ id: 999, name: 'stale article' }]);
@@ -156,6 +291,7 @@ describe('readBillWithAi', () => {
     callFailed?: boolean;
     /** The catalogue service reports its own failure; the reading adds nothing. */
     reported?: boolean;
+    failure: string;
   };
   const failures: Failure[] = [
     {
@@ -163,12 +299,21 @@ describe('readBillWithAi', () => {
       arrange: () => ocrDouble.fail(new Error('camera roll gone')),
       modelCalled: false,
       warning: 'OCR extract failed',
+      failure: 'no-text',
+    },
+    {
+      name: 'recognition finds no text',
+      arrange: () => ocrDouble.setLines([]),
+      modelCalled: false,
+      warning: null,
+      failure: 'no-text',
     },
     {
       name: 'fewer than 40 characters are recognised',
       arrange: () => ocrDouble.setLines(['Quittung', '12,50 EUR', 'Danke!   ', ' Tschüss']),
       modelCalled: false,
       warning: null,
+      failure: 'too-little-text',
     },
     {
       name: 'the catalogue refresh fails',
@@ -176,6 +321,7 @@ describe('readBillWithAi', () => {
       modelCalled: false,
       warning: 'ocr extraction failed',
       reported: true,
+      failure: 'catalogue',
     },
     {
       name: 'the model is unreachable',
@@ -183,6 +329,7 @@ describe('readBillWithAi', () => {
       modelCalled: true,
       warning: 'ocr extraction failed',
       callFailed: true,
+      failure: 'service',
     },
     {
       name: 'the model refuses with 500',
@@ -190,6 +337,7 @@ describe('readBillWithAi', () => {
       modelCalled: true,
       warning: 'ocr extraction failed',
       callFailed: true,
+      failure: 'service',
     },
     {
       name: 'the reply carries no text',
@@ -197,12 +345,14 @@ describe('readBillWithAi', () => {
       modelCalled: true,
       warning: 'ocr extraction failed',
       callFailed: true,
+      failure: 'service',
     },
     {
       name: 'the reply is not valid JSON',
       arrange: () => setGeminiMode('invalid').then(() => undefined),
       modelCalled: true,
       warning: 'ocr extraction failed',
+      failure: 'unreadable-answer',
     },
     {
       name: 'no key is set (the stand-in answers 401)',
@@ -210,12 +360,13 @@ describe('readBillWithAi', () => {
       modelCalled: true,
       warning: 'ocr extraction failed',
       callFailed: true,
+      failure: 'service',
     },
   ];
 
   it.each(failures)(
-    'leaves the draft as it was when $name',
-    async ({ arrange, modelCalled, warning, callFailed, reported }) => {
+    'leaves the draft as it was and says why when $name',
+    async ({ arrange, modelCalled, warning, callFailed, reported, failure }) => {
       const before = draft();
       await arrange();
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -223,6 +374,7 @@ describe('readBillWithAi', () => {
       try {
         await expect(readBillWithAi(PICTURE, () => true)).resolves.toBe(false);
         expect(draft()).toEqual(before);
+        expect(reading()).toEqual(readingGave({ aiReadingFailure: failure as never }));
         const feedback = useGeneralStore.getState();
         expect({
           loading: feedback.loading,
@@ -264,6 +416,55 @@ describe('readBillWithAi', () => {
     wanted = false;
     await expect(done).resolves.toBe(false);
     expect(draft()).toEqual(before);
+  });
+
+  it('stops at once when cancelled during a long recognition, and writes nothing more', async () => {
+    const before = draft();
+    ocrDouble.hold();
+    const done = readBillWithAi(PICTURE, () => true);
+    await ocrDouble.started();
+    expect(reading().aiReadingStep).toBe('recognition');
+    cancelBillReading();
+    // The recognition never ends here: only the cancel can settle the reading.
+    await expect(done).resolves.toBe(false);
+    expect(reading()).toEqual(readingGave({}));
+    ocrDouble.release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(draft()).toEqual({ ...before, aiInvoiceHead: null });
+    expect(await modelCalls()).toEqual([]);
+  });
+
+  it('stops at once when cancelled while the model is asked, without the loading overlay', async () => {
+    // Far beyond the test's time limit: only the cancel can settle the reading.
+    await sandbox.fault({ action: 'gemini', mode: 'delay', delayMs: 120_000 });
+    const before = draft();
+    const loading: boolean[] = [];
+    const stop = useGeneralStore.subscribe((state) => loading.push(state.loading));
+    try {
+      const done = readBillWithAi(PICTURE, () => true);
+      // The sandbox logs the request when it arrives, before the delay.
+      while ((await modelCalls()).length === 0) await new Promise((r) => setTimeout(r, 20));
+      expect(reading().aiReadingStep).toBe('model');
+      cancelBillReading();
+      await expect(done).resolves.toBe(false);
+    } finally {
+      stop();
+    }
+    expect(reading()).toEqual(readingGave({}));
+    expect(draft()).toEqual({ ...before, aiInvoiceHead: null });
+    expect(loading.filter(Boolean)).toEqual([]);
+  });
+
+  it('hands the draft to the newer of two readings', async () => {
+    ocrDouble.hold();
+    const first = readBillWithAi('file:///cache/first.jpg', () => true);
+    await ocrDouble.started();
+    const second = readBillWithAi(PICTURE, () => true);
+    ocrDouble.release();
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(draft().extnr).toBe('HB-2025-0412');
+    expect(await modelCalls()).toHaveLength(1);
   });
 
   it('writes nothing into a draft initialised again while the model answered', async () => {

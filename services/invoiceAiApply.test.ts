@@ -1,5 +1,9 @@
-import { applyAiToHead, applyInvoiceAiParsed, matchPositions } from '@/services/invoiceAiApply';
-import type { HeadFields } from '@/stores/useInvoiceStore';
+import {
+  applyAiToHead,
+  applyInvoiceAiParsed,
+  matchLateSupplier,
+  matchPositions,
+} from '@/services/invoiceAiApply';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useItemStore } from '@/stores/useItemStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
@@ -15,13 +19,14 @@ const CATALOGUE = [
 const lines = () =>
   usePositionsStore
     .getState()
-    .positions.map(({ artikelId, name, brutto, mwst, amount, fromAi }) => ({
+    .positions.map(({ artikelId, name, brutto, mwst, amount, fromAi, needsArticle }) => ({
       artikelId,
       name,
       brutto,
       mwst,
       amount,
       fromAi,
+      ...(needsArticle === undefined ? {} : { needsArticle }),
     }));
 
 beforeEach(() => {
@@ -62,13 +67,72 @@ describe('applyInvoiceAiParsed', () => {
 
   it.each([
     ['a gross of 0', { artikelId: 1, brutto: '0,00' }],
-    ['a negative gross', { artikelId: 1, brutto: '-3.50' }],
+    ['a gross that rounds to 0', { artikelId: 1, brutto: '-0.004' }],
     ['an unreadable gross', { artikelId: 1, brutto: 'n/a' }],
     ['no gross', { artikelId: 1 }],
-    ['an unknown article', { artikelId: 404, name: 'Unbekannt', brutto: '3.00' }],
+    ['no gross and no article', { artikelId: 404, name: 'Summe' }],
   ])('drops a line with %s', (_, line) => {
     applyInvoiceAiParsed({ positions: [line, { artikelId: 1, brutto: '1.00' }] });
     expect(lines().map((l) => l.brutto)).toEqual(['1,00']);
+  });
+
+  it.each([
+    ['€ 12,50', '12,50'],
+    ['1 234,56', '1234,56'],
+    ['1\u202f234,56 EUR', '1234,56'],
+    ['1.234,56', '1234,56'],
+    ['1,234.56', '1234,56'],
+    ['12.5', '12,50'],
+  ])('reads the line amount %j as the total beside it is read: %s', (brutto, shown) => {
+    applyInvoiceAiParsed({ positions: [{ artikelId: 1, brutto }] });
+    expect(lines().map((l) => l.brutto)).toEqual([shown]);
+  });
+
+  it('keeps a credit and a returned deposit as negative lines', () => {
+    applyInvoiceAiParsed({
+      positions: [
+        { artikelId: 1, name: 'Diesel', brutto: '50.00', mwst: '19' },
+        { artikelId: 1, name: 'Gutschrift', brutto: '-5,00', mwst: '19' },
+        { artikelId: 12, name: 'Pfand zurück', brutto: '2,50-', mwst: '0' },
+      ],
+    });
+    expect(lines().map((l) => [l.name, l.brutto])).toEqual([
+      ['Diesel', '50,00'],
+      ['Gutschrift', '-5,00'],
+      ['Pfand zurück', '-2,50'],
+    ]);
+  });
+
+  it('keeps a line that matched no article with its name, amount and rate, marked as needing one', () => {
+    const applied = applyInvoiceAiParsed({
+      positions: [
+        { artikelId: 1, name: 'Diesel', brutto: '71.60', mwst: '19' },
+        { artikelId: 404, name: ' Sonderposten ', brutto: '€ 12,50', mwst: '7' },
+        { artikelId: null, name: 'Kaffee', brutto: '3.20', mwst: '19' },
+      ],
+    });
+    expect(lines()).toEqual([
+      { artikelId: 1, name: 'Diesel', brutto: '71,60', mwst: 19, amount: 1, fromAi: true },
+      {
+        artikelId: 0,
+        name: 'Sonderposten',
+        brutto: '12,50',
+        mwst: 7,
+        amount: 1,
+        fromAi: true,
+        needsArticle: true,
+      },
+      {
+        artikelId: 0,
+        name: 'Kaffee',
+        brutto: '3,20',
+        mwst: 19,
+        amount: 1,
+        fromAi: true,
+        needsArticle: true,
+      },
+    ]);
+    expect(applied).toEqual({ made: 3, needArticle: 2, keptLines: false });
   });
 
   it('rounds halves up to two decimals', () => {
@@ -105,24 +169,39 @@ describe('applyInvoiceAiParsed', () => {
     },
   );
 
+  const serverLine = {
+    localKey: 'pos-1',
+    artikelId: 1,
+    name: 'x',
+    amount: 1,
+    brutto: '1,00',
+    mwst: 19,
+    serverWerId: 9,
+  };
+
   it('records replaced server lines for deletion only in an edit', () => {
-    const serverLine = {
-      localKey: 'pos-1',
-      artikelId: 1,
-      name: 'x',
-      amount: 1,
-      brutto: '1,00',
-      mwst: 19,
-      serverWerId: 9,
-    };
+    const answer = { positions: [{ artikelId: 7, brutto: '2.00' }] };
     usePositionsStore.getState().setPositions([serverLine]);
-    applyInvoiceAiParsed({ positions: [] });
+    applyInvoiceAiParsed(answer);
     expect(useInvoiceStore.getState().removedServerWerIds).toEqual([]);
 
     useInvoiceStore.getState().initInvoiceDraftForEdit(5);
     usePositionsStore.getState().setPositions([serverLine]);
-    applyInvoiceAiParsed({ positions: [] });
+    applyInvoiceAiParsed(answer);
     expect(useInvoiceStore.getState().removedServerWerIds).toEqual([9]);
+    expect(lines().map((l) => l.artikelId)).toEqual([7]);
+  });
+
+  it.each<[string, { belegnummer?: string; positions: unknown[] }]>([
+    ['no line at all', { belegnummer: 'R-1', positions: [] }],
+    ['only lines it cannot use', { positions: [{ artikelId: 1, brutto: '0,00' }, { name: 'x' }] }],
+  ])('in an edit, an answer with %s leaves the lines as they are', (_, answer) => {
+    useInvoiceStore.getState().initInvoiceDraftForEdit(5);
+    usePositionsStore.getState().setPositions([serverLine]);
+    expect(applyInvoiceAiParsed(answer)).toEqual({ made: 0, needArticle: 0, keptLines: true });
+    expect(usePositionsStore.getState().positions).toEqual([serverLine]);
+    expect(useInvoiceStore.getState().removedServerWerIds).toEqual([]);
+    expect(useInvoiceStore.getState().aiInvoiceHead?.belegnummer).toBe(answer.belegnummer ?? null);
   });
 });
 
@@ -136,27 +215,30 @@ describe('matchPositions', () => {
   });
 });
 
+const ADDRESSES = [
+  { ID: 4, name: 'Tankstelle Huber' },
+  { ID: 5, name: 'Huber Bürobedarf' },
+];
+const FULL = {
+  belegnummer: 4711,
+  belegdatum: '7.3.2025',
+  adresse: 'Huber Bürobedarf, Marktplatz 2',
+};
+
+const head = () => {
+  const { extnr, datum, adresse } = useInvoiceStore.getState();
+  return { extnr, datum, adresse };
+};
+
 describe('applyAiToHead', () => {
-  const ADDRESSES = [
-    { ID: 4, name: 'Tankstelle Huber' },
-    { ID: 5, name: 'Huber Bürobedarf' },
-  ];
+  const apply = (answer: unknown) =>
+    applyAiToHead(answer, ADDRESSES, useInvoiceStore.getState().setHeadField);
 
-  const headAfter = (answer: unknown) => {
-    const head: Partial<HeadFields> = { extnr: 'mine', datum: '2025-01-01', adresse: 77 };
-    const setter = jest.fn((fields: Partial<HeadFields>) => Object.assign(head, fields));
-    applyAiToHead(answer, ADDRESSES, setter);
-    return head;
-  };
+  beforeEach(() => useInvoiceStore.getState().setHeadField({ extnr: 'mine', datum: '2025-01-01' }));
 
-  it('sets number, date and supplier from a full answer', () => {
-    expect(
-      headAfter({
-        belegnummer: 4711,
-        belegdatum: '7.3.2025',
-        adresse: 'Huber Bürobedarf, Marktplatz 2',
-      }),
-    ).toEqual({ extnr: '4711', datum: '2025-03-07', adresse: 5 });
+  it('sets number, date and supplier from a full answer and gives what it wrote', () => {
+    expect(apply(FULL)).toEqual({ extnr: '4711', datum: '2025-03-07', adresse: 5 });
+    expect(head()).toEqual({ extnr: '4711', datum: '2025-03-07', adresse: 5 });
   });
 
   it.each([
@@ -166,7 +248,53 @@ describe('applyAiToHead', () => {
     ['false and 0', { belegdatum: false, adresse: 0 }],
     ['an impossible date and an unknown supplier', { belegdatum: '31.04.2025', adresse: 'Nobody' }],
     ['an unreadable date', { belegdatum: 'gestern' }],
-  ])('keeps what the user has for %s', (_, answer) => {
-    expect(headAfter(answer)).toEqual({ extnr: 'mine', datum: '2025-01-01', adresse: 77 });
+  ])('keeps what the draft has for %s', (_, answer) => {
+    expect(apply(answer)).toEqual({});
+    expect(head()).toEqual({ extnr: 'mine', datum: '2025-01-01', adresse: null });
+  });
+
+  it('leaves every field the user set by hand', () => {
+    const invoice = useInvoiceStore.getState();
+    (['extnr', 'datum', 'adresse'] as const).forEach(invoice.markHeadFieldSetByUser);
+    expect(apply(FULL)).toEqual({});
+    expect(head()).toEqual({ extnr: 'mine', datum: '2025-01-01', adresse: null });
+  });
+
+  it('leaves a supplier the draft already has', () => {
+    useInvoiceStore.getState().setHeadField({ adresse: 4 });
+    expect(apply(FULL)).toEqual({ extnr: '4711', datum: '2025-03-07' });
+    expect(head().adresse).toBe(4);
+  });
+});
+
+describe('matchLateSupplier', () => {
+  const readSupplier = (adresse: unknown) =>
+    useInvoiceStore
+      .getState()
+      .setAiInvoiceHead({ belegdatum: null, belegnummer: null, brutto: null, adresse });
+
+  it('fills the supplier from the reading once the address list is there', () => {
+    readSupplier('Huber Bürobedarf, Marktplatz 2');
+    expect(matchLateSupplier()).toBe(false);
+    useInvoiceStore.getState().setAdressenList(ADDRESSES);
+    expect(matchLateSupplier()).toBe(true);
+    expect(head().adresse).toBe(5);
+  });
+
+  it.each<[string, () => void]>([
+    ['a supplier chosen meanwhile', () => useInvoiceStore.getState().setHeadField({ adresse: 4 })],
+    [
+      'a supplier the user took away by hand',
+      () => useInvoiceStore.getState().markHeadFieldSetByUser('adresse'),
+    ],
+    ['no supplier text in the reading', () => readSupplier('')],
+    ['a supplier text that names no address', () => readSupplier('Nobody Else')],
+  ])('leaves the supplier alone for %s', (_, arrange) => {
+    readSupplier('Huber Bürobedarf, Marktplatz 2');
+    arrange();
+    const before = head().adresse;
+    useInvoiceStore.getState().setAdressenList(ADDRESSES);
+    expect(matchLateSupplier()).toBe(false);
+    expect(head().adresse).toBe(before);
   });
 });

@@ -7,22 +7,33 @@ import { MAX_OCR_TEXT, OCR_TEXT_LABEL } from './invoiceAiRules';
 
 export const NO_TEXT_FAILURE = 'Gemini returned no text in the response.';
 
+export type AskOptions = {
+  /** Ends the request; a stopped request is not logged as an error. */
+  signal?: AbortSignal;
+  /**
+   * The general loading overlay while waiting (default). The bill reading shows its own
+   * step instead, with a way to cancel that an overlay would cover.
+   */
+  overlay?: boolean;
+};
+
 async function ask(
   client: GeminiClient,
   model: string,
   parts: GeminiPart[],
   caller: string,
+  { signal, overlay = true }: AskOptions = {},
 ): Promise<string> {
-  useGeneralStore.getState().setLoading();
+  if (overlay) useGeneralStore.getState().setLoading();
   try {
-    const text = await client.generateText(model, parts);
+    const text = await client.generateText(model, parts, signal);
     if (!text) throw new Error(NO_TEXT_FAILURE);
     return text;
   } catch (failure) {
-    log.error(`Error in ${caller}:`, failure);
+    if (!signal?.aborted) log.error(`Error in ${caller}:`, failure);
     throw failure;
   } finally {
-    useGeneralStore.getState().clearLoading();
+    if (overlay) useGeneralStore.getState().clearLoading();
   }
 }
 
@@ -34,8 +45,13 @@ export function textRequestParts(text: unknown, prompt: string): GeminiPart[] {
   return [{ text: prompt }, { text: `${OCR_TEXT_LABEL}\n${ocr}` }];
 }
 
-export const askWithText = (client: GeminiClient, text: unknown, prompt: string, model: string) =>
-  ask(client, model, textRequestParts(text, prompt), 'processTextWithGemini');
+export const askWithText = (
+  client: GeminiClient,
+  text: unknown,
+  prompt: string,
+  model: string,
+  options?: AskOptions,
+) => ask(client, model, textRequestParts(text, prompt), 'processTextWithGemini', options);
 
 export const askWithImage = (
   client: GeminiClient,

@@ -2,9 +2,12 @@ import {
   aiDateToIso,
   buildArticleIndexes,
   buildInvoiceExtractPrompt,
+  lineRateDiffers,
+  linesSumDiffers,
   matchAdresse,
   matchLines,
   normalForm,
+  parseAiAmount,
   parseInvoiceAiJson,
   readAiAmount,
   readVatRate,
@@ -62,6 +65,8 @@ describe('buildInvoiceExtractPrompt', () => {
     expect(blocks[0]).toContain('("Eingangsrechnung")');
     expect(blocks[0]).toContain('Extract one JSON object only.');
     expect(blocks[5]).toContain('Return only valid JSON, no markdown fences.');
+    // Lines without an article are kept, so the lines still add up to the bill.
+    expect(blocks[1]).toContain('with "artikelId": null');
     const example = JSON.parse(blocks[4].replace('Example (structure only):\n', ''));
     expect(Object.keys(example)).toEqual([
       'belegdatum',
@@ -167,15 +172,38 @@ describe('amount and VAT texts of the model', () => {
     ['1.234,56', 1234.56],
     ['1,234.56', 1234.56],
     ['1.234.567,8', 1234567.8],
+    ['1.234.567', 1234567],
     ['12.5', 12.5],
     ['12,5', 12.5],
     ['22,00 €', 22],
+    ['€ 12,50', 12.5],
+    ['EUR 1.234,56', 1234.56],
+    ['12,50EUR', 12.5],
+    ['1 234,56', 1234.56],
+    ['1\u00a0234,56', 1234.56],
+    ['1\u2009234,56', 1234.56],
+    ['1\u202f234,56 €', 1234.56],
     ['-3,10', -3.1],
+    ['- 5,00 €', -5],
+    ['\u22125,00', -5],
+    ['5,00-', -5],
     ['', 0],
     [null, 0],
     ['abc', 0],
   ])('reads %j as %d', (text, value) => {
     expect(readAiAmount(text)).toBe(value);
+  });
+
+  it.each([[''], ['  '], ['n/a'], ['€'], [null], [undefined], [true], [{}], [NaN]])(
+    'finds no amount in %j',
+    (value) => {
+      expect(parseAiAmount(value)).toBeNull();
+    },
+  );
+
+  it('takes a number as it is', () => {
+    expect(parseAiAmount(1234.5)).toBe(1234.5);
+    expect(parseAiAmount(-0.95)).toBe(-0.95);
   });
 
   it.each([
@@ -223,14 +251,69 @@ describe('matchAdresse', () => {
 
   it.each([
     ['the address name inside the text', 'Baustoffe  Krüger KG, Am Güterbahnhof 3', 2],
-    ['the text inside the address name', 'krüger kg', 2],
+    ['the text holding part of one name only', 'baustoffe krüger', 2],
     ['containment before an earlier word match', 'Krüger Transporte GmbH & Co', 3],
     ['a word longer than 3 characters', 'Spedition Transporte Nord', 3],
-    ['a word with its comma does not match', 'Transporte, Nord', null],
+    ['a word with a comma behind it', 'Transporte, Nord', 3],
     ['words of 3 characters or fewer never match', 'KG AG', null],
+    ['a legal form shared with two names decides nothing', 'krüger kg', null],
     ['an id under "id" as a number', 'Krüger Transporte', 3],
   ])('%s', (_, text, id) => {
     expect(matchAdresse(text, addresses)).toBe(id);
+  });
+
+  it.each([
+    [
+      'a short name inside the text loses to the name the text holds',
+      [
+        { ID: 1, name: 'Bau' },
+        { ID: 2, name: 'Baumarkt Müller' },
+      ],
+      'Baumarkt Müller GmbH, Hauptstraße 5',
+      2,
+    ],
+    ['a word of three letters alone matches nothing', [{ ID: 1, name: 'Bau Meier' }], 'Bau', null],
+    ['a short name alone matches nothing', [{ ID: 1, name: 'Bau' }], 'Bau', null],
+    [
+      'a legal form alone matches nothing',
+      [
+        { ID: 1, name: 'Alpha Holz GmbH' },
+        { ID: 2, name: 'Beta Stahl KG' },
+      ],
+      'Gamma GmbH & Co. KG',
+      null,
+    ],
+    [
+      'a legal form does not break a tie',
+      [
+        { ID: 1, name: 'Meier Holz GmbH' },
+        { ID: 2, name: 'Meier Stahl KG' },
+      ],
+      'Meier GmbH',
+      null,
+    ],
+    ['"e.K." matches nothing', [{ ID: 1, name: 'Brenner e.K.' }], 'Meier e.K.', null],
+    [
+      'a tie is left to the user, not given to the first',
+      [
+        { ID: 1, name: 'Krüger Bau' },
+        { ID: 2, name: 'Krüger Transporte' },
+      ],
+      'Krüger GmbH',
+      null,
+    ],
+    [
+      'the most words win wherever they stand in the list',
+      [
+        { ID: 1, name: 'Brenner Baustoffe' },
+        { ID: 2, name: 'Holzhandel Brenner' },
+      ],
+      'Brenner Holzhandel GmbH',
+      2,
+    ],
+    ['case and accents do not count', [{ ID: 1, name: 'Müller Fliesen' }], 'FLIESEN MULLER', 1],
+  ])('%s', (_, list, text, id) => {
+    expect(matchAdresse(text, list)).toBe(id);
   });
 
   it.each([
@@ -241,5 +324,49 @@ describe('matchAdresse', () => {
     ['no list', 'Müller', undefined],
   ])('gives null for %s', (_, text, list) => {
     expect(matchAdresse(text, list)).toBeNull();
+  });
+});
+
+describe('lineRateDiffers', () => {
+  const articles = [
+    { id: 1, name: 'Diesel', mwst: 19 },
+    { ID: 2, name: 'Fachbuch', mwst: '7' },
+    { id: 3, name: 'Übernachtung', mwst: '7,5' },
+    { id: 4, name: 'Ohne Satz', mwst: null },
+  ];
+
+  it.each([
+    ['the article rate', { artikelId: 1, mwst: 19 }, false],
+    ['another rate', { artikelId: 1, mwst: 7 }, true],
+    ['the rate of an article under "ID", written as text', { artikelId: 2, mwst: 7 }, false],
+    ['a rate with a decimal comma', { artikelId: 3, mwst: 7.5 }, false],
+    ['a rate off by a tenth', { artikelId: 3, mwst: 7.4 }, true],
+    ['an article without a rate', { artikelId: 4, mwst: 19 }, false],
+    ['no article', { artikelId: 0, mwst: 19 }, false],
+    ['an article not in the list', { artikelId: 99, mwst: 19 }, false],
+  ])('%s: %s', (_, position, differs) => {
+    expect(lineRateDiffers(position, articles)).toBe(differs);
+  });
+
+  it('finds nothing without a list', () => {
+    expect(lineRateDiffers({ artikelId: 1, mwst: 7 }, undefined)).toBe(false);
+  });
+});
+
+describe('linesSumDiffers', () => {
+  const lines = (...brutto: string[]) => brutto.map((b) => ({ brutto: b }));
+
+  it.each([
+    ['the lines add up to the total', lines('55,89', '11,97'), '67.86', false],
+    ['the lines add up to less', lines('55,89'), '67,86', true],
+    ['a cent apart', lines('0,10', '0,20'), '0.31', true],
+    ['float sums to the cent', lines('0,10', '0,20'), '0.30', false],
+    ['a credit among the lines', lines('20,00', '-2,50'), '€ 17,50', false],
+    ['thousands in the total', lines('1234,56'), '1 234,56', false],
+    ['no total', lines('5,00'), null, false],
+    ['a total without a number', lines('5,00'), 'n/a', false],
+    ['no lines against a total', [], '5.00', true],
+  ])('%s', (_, positions, total, differs) => {
+    expect(linesSumDiffers(positions, total)).toBe(differs);
   });
 });

@@ -1,7 +1,8 @@
 // The reading's pure rules: prompt, reply decoding, catalogue and address matching, head values.
 // Free of react-native, Expo modules and settings, so plain Node can run them too.
 import { formatDate } from '@/components/dates';
-import { readAmountText } from '@/stores/usePositionsStore';
+import { readAmountText, sumPositionsBrutto } from '@/stores/usePositionsStore';
+import type { DraftPosition } from '@/stores/usePositionsStore';
 
 export type AiRecord = { [member: string]: unknown };
 
@@ -91,7 +92,7 @@ export function buildInvoiceExtractPrompt(articles: unknown): string {
     list.length === 0
       ? '(No article list was loaded, so return an empty "positions" array.)'
       : [
-          'Allowed articles: the "artikelId" of each position MUST be exactly one of the numeric ids below when the line text matches that article. Leave out any invoice line that cannot be matched to one of them.',
+          'Allowed articles: the "artikelId" of each position MUST be exactly one of the numeric ids below when the line text matches that article. Keep an invoice line that cannot be matched to one of them, with "artikelId": null.',
           ...lines,
         ].join('\n');
   const blocks = [
@@ -106,9 +107,9 @@ export function buildInvoiceExtractPrompt(articles: unknown): string {
     ].join('\n'),
     [
       '"positions" is an array of objects, each with:',
-      '- "artikelId" (number, MUST be from the allowed list)',
+      '- "artikelId" (number, MUST be from the allowed list; null when no article matches)',
       '- "name" (string, as on the invoice)',
-      '- "brutto" (string, the LINE gross total for that row, already multiplied by the quantity if the invoice shows line totals)',
+      '- "brutto" (string, the LINE gross total for that row, already multiplied by the quantity if the invoice shows line totals; negative for a credit or a returned deposit)',
       '- "mwst" (string; one of: 0, 7, 9, 10, 11, 13, 16, 19, 20)',
       '- "netto" (string, optional)',
     ].join('\n'),
@@ -175,19 +176,37 @@ export function matchLines(lines: readonly unknown[], indexes: ArticleIndexes): 
   });
 }
 
+const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)/;
+// Currency signs and codes, and every kind of blank a bill prints between thousands.
+const CURRENCY = /€|\$|£|euro|eur|chf|usd|gbp/gi;
+const BLANKS = /[\s\u00a0\u2007\u2009\u202f'\u2019]/g;
+const MINUS = /[\u2212\u2012\u2013]/g;
+
+const occurrences = (text: string, mark: string) => text.split(mark).length - 1;
+
 /**
- * An amount the model wrote in either notation: with both a point and a comma
- * the later one is the decimal separator; otherwise the standard reading.
+ * An amount as a bill or the model writes it, or null when it holds no number. Currency
+ * text and blanks go; the later of point and comma separates the decimals and the other
+ * separates thousands, as does a mark that stands more than once. "€ 12,50" is 12.5,
+ * "1 234,56", "1.234,56" and "1,234.56" are 1234.56, "-5,00" and "5,00-" are -5.
  */
-export function readAiAmount(value: unknown): number {
-  let text = value == null ? '' : String(value);
-  const point = text.lastIndexOf('.');
-  const comma = text.lastIndexOf(',');
-  if (point >= 0 && comma >= 0) {
-    text = point > comma ? text.replace(/,/g, '') : text.replace(/\./g, '');
-  }
-  return readAmountText(text);
+export function parseAiAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  let text = value.replace(CURRENCY, '').replace(BLANKS, '').replace(MINUS, '-');
+  // A credit is often printed with its minus behind: "5,00-".
+  const trailingMinus = /^[^-+]*\d-$/.test(text);
+  if (trailingMinus) text = `-${text.slice(0, -1)}`;
+  const decimal = text.lastIndexOf('.') > text.lastIndexOf(',') ? '.' : ',';
+  text = text.split(decimal === '.' ? ',' : '.').join('');
+  text = occurrences(text, decimal) > 1 ? text.split(decimal).join('') : text.replace(decimal, '.');
+  const match = LEADING_NUMBER.exec(text);
+  const number = match ? Number(match[0]) : NaN;
+  return Number.isFinite(number) ? number : null;
 }
+
+/** The reading of `parseAiAmount`, with 0 for a text that holds no number. */
+export const readAiAmount = (value: unknown): number => parseAiAmount(value) ?? 0;
 
 /** Present: not null, absent, empty, false or 0. */
 export const isPresentValue = (value: unknown) =>
@@ -233,35 +252,127 @@ export function aiDateToIso(value: unknown): string {
   return NAMED_ZONE.test(text) ? new Date(time).toISOString().slice(0, 10) : formatDate(time);
 }
 
-const addressName = (value: unknown) =>
-  (value == null ? '' : String(value)).toLowerCase().replace(/\s+/g, ' ').trim();
+// Words that name a company's legal form, without their points: they tell no supplier apart.
+const LEGAL_FORMS = new Set([
+  'gmbh',
+  'mbh',
+  'ggmbh',
+  'gesmbh',
+  'ag',
+  'kg',
+  'kgaa',
+  'cokg',
+  'ohg',
+  'ug',
+  'gbr',
+  'ek',
+  'ekfm',
+  'ekfr',
+  'ev',
+  'eg',
+  'co',
+  'se',
+  'partg',
+  'partgmbb',
+  'mbb',
+  'haftungsbeschrankt',
+  'ltd',
+  'limited',
+  'inc',
+  'llc',
+  'plc',
+  'corp',
+  'sarl',
+  'bv',
+  'nv',
+  'sa',
+  'srl',
+  'spa',
+]);
+
+const WORD_BREAKS = /[\s,;:/&+()[\]"„“”]+/;
+const WORD_EDGES = /^[.'’\-]+|[.'’\-]+$/g;
+
+/** The words of an address text in normal form, without the punctuation around them. */
+const addressWords = (value: unknown): string[] =>
+  normalForm(value)
+    .split(WORD_BREAKS)
+    .map((word) => word.replace(WORD_EDGES, ''))
+    .filter((word) => word !== '');
+
+/** Longer than three letters and no legal form: a word that can tell suppliers apart. */
+function isDistinctive(word: string): boolean {
+  const bare = word.replace(/[^\p{L}\p{N}]/gu, '');
+  return bare.length > 3 && !LEGAL_FORMS.has(bare);
+}
 
 const addressId = (address: AiRecord) => {
   const id = address.ID ?? address.id;
-  return id == null ? null : Number(id);
+  if (id == null || id === '') return null;
+  const number = Number(id);
+  return Number.isFinite(number) ? number : null;
 };
 
-/** Containment either way first, then single words longer than 3 characters. */
+/**
+ * The address whose name has the most distinctive words in the text. Legal forms and
+ * short words decide nothing, so "Bau" or "GmbH" alone match no one; a tie is left to
+ * the user (null), never given to the first address of the list.
+ */
 export function matchAdresse(text: unknown, addresses: unknown): number | null {
   if (text == null || text === '' || !Array.isArray(addresses) || addresses.length === 0)
     return null;
-  const records = (addresses as unknown[]).filter(
-    (a): a is AiRecord => a != null && typeof a === 'object',
-  );
-  const wanted = addressName(text);
-  // A blank text is contained in every name; it names no supplier.
-  if (wanted === '') return null;
-  for (const address of records) {
-    const name = addressName(address.name);
-    if (name !== '' && (wanted.includes(name) || name.includes(wanted))) return addressId(address);
+  const inText = new Set(addressWords(text).filter(isDistinctive));
+  if (inText.size === 0) return null;
+  let best = 0;
+  let winner: number | null = null;
+  let tied = false;
+  for (const entry of addresses as unknown[]) {
+    if (entry == null || typeof entry !== 'object') continue;
+    const address = entry as AiRecord;
+    const id = addressId(address);
+    if (id === null) continue;
+    const found = new Set(addressWords(address.name).filter((w) => inText.has(w))).size;
+    if (found > best) {
+      best = found;
+      winner = id;
+      tied = false;
+    } else if (found === best && found > 0 && id !== winner) {
+      tied = true;
+    }
   }
-  const words = wanted.split(' ').filter((word) => word.length > 3);
-  for (const address of records) {
-    const name = (address.name == null ? '' : String(address.name)).toLowerCase();
-    if (words.some((word) => name.includes(word))) return addressId(address);
-  }
-  return null;
+  return tied ? null : winner;
 }
 
 /** The leading decimal number of a VAT text: "19%" is 19, "7,5" is 7.5, nothing readable 0. */
 export const readVatRate = (value: unknown): number => readAmountText(value);
+
+const tenths = (value: number) => Math.round(Number((value * 10).toPrecision(15)));
+const cents = (value: number) => Math.round(Number((value * 100).toPrecision(15)));
+
+/** The line's VAT rate is not its article's; false when the line has no article or the article no rate. */
+export function lineRateDiffers(
+  position: Pick<DraftPosition, 'artikelId' | 'mwst'>,
+  artikelList: unknown,
+): boolean {
+  const wanted = Number(position.artikelId);
+  if (!Array.isArray(artikelList) || !Number.isFinite(wanted) || wanted === 0) return false;
+  const article = (artikelList as unknown[]).find(
+    (entry): entry is AiRecord =>
+      entry != null &&
+      typeof entry === 'object' &&
+      idText(articleId(entry as AiRecord)) !== '' &&
+      Number(idText(articleId(entry as AiRecord))) === wanted,
+  );
+  if (!article || article.mwst == null || String(article.mwst).trim() === '') return false;
+  return tenths(readVatRate(article.mwst)) !== tenths(Number(position.mwst) || 0);
+}
+
+/** The lines' sum is not the model's total, to the cent; false when there is no readable total. */
+export function linesSumDiffers(
+  positions: readonly Pick<DraftPosition, 'brutto'>[] | null | undefined,
+  aiTotal: unknown,
+): boolean {
+  const total = parseAiAmount(aiTotal);
+  if (total === null) return false;
+  return cents(sumPositionsBrutto(positions)) !== cents(total);
+}

@@ -20,13 +20,13 @@ export function createGeminiClient({
     return made;
   };
   return {
-    async generateText(model, parts) {
+    async generateText(model, parts, signal) {
       const ai = await client();
       const response = await ai.models.generateContent({
         model,
         contents: [{ role: 'user', parts }],
         // One request per reading: no follow-up requests for a continued answer.
-        config: { automaticContinuation: false },
+        config: { automaticContinuation: false, abortSignal: signal },
       });
       return response.text;
     },

@@ -12,13 +12,14 @@ export const geminiClients = {
   currentGeminiClient() {
     const { geminiApiKey, geminiEndpoint, geminiApiVersion } = settings;
     return {
-      async generateText(model: string, parts: GeminiPart[]) {
+      async generateText(model: string, parts: GeminiPart[], signal?: AbortSignal) {
         const reply = await axios.post<Reply>(
           `${geminiEndpoint}/${geminiApiVersion}/models/${model}:generateContent`,
           { contents: [{ role: 'user', parts }] },
           {
             headers: { 'Content-Type': 'application/json', 'x-goog-api-key': geminiApiKey },
             validateStatus: () => true,
+            signal,
           },
         );
         // Like the published client: a plain error with the status and body, no request config.

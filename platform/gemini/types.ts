@@ -5,8 +5,15 @@ export type GeminiPart = { text: string } | { inlineData: { data: string; mimeTy
 export type GeminiConnection = { apiKey: string; baseUrl: string; apiVersion: string };
 
 export type GeminiClient = {
-  /** One content-generation request with one user turn; the reply's text, or undefined when it has none. */
-  generateText(model: string, parts: GeminiPart[]): Promise<string | undefined>;
+  /**
+   * One content-generation request with one user turn; the reply's text, or undefined when
+   * it has none. An aborted `signal` ends the request and rejects.
+   */
+  generateText(
+    model: string,
+    parts: GeminiPart[],
+    signal?: AbortSignal,
+  ): Promise<string | undefined>;
 };
 
 export type GeminiClients = {

@@ -1,5 +1,7 @@
 import { recognizeText } from '@infinitered/react-native-mlkit-text-recognition';
 
+import { isRecognitionStopped } from '@/platform/ocr/stopped';
+
 jest.unmock('@/platform/ocr');
 jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));
 
@@ -41,5 +43,13 @@ describe('textRecognition (native)', () => {
     await expect(textRecognition.extractTextFromImage('file:///x.jpg')).rejects.toThrow(
       'Could not load image',
     );
+  });
+
+  it('stops waiting for ML Kit once the reading is stopped', async () => {
+    jest.mocked(recognizeText).mockReturnValue(new Promise(() => undefined) as never);
+    const controller = new AbortController();
+    const reading = textRecognition.extractTextFromImage('file:///large.jpg', controller.signal);
+    controller.abort();
+    expect(isRecognitionStopped(await reading.catch((e: unknown) => e))).toBe(true);
   });
 });

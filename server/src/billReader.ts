@@ -6,7 +6,8 @@ export interface PromptArticle {
 }
 
 export interface BillPosition {
-  artikelId: number;
+  /** null for a line that matches no offered article, when the prompt asks to keep those. */
+  artikelId: number | null;
   name: string;
   brutto: string;
   mwst: string;
@@ -125,6 +126,7 @@ function findPositions(
   lines: string[],
   articles: PromptArticle[],
   defaultRate: number,
+  keepUnmatched: boolean,
 ): BillPosition[] {
   const out: BillPosition[] = [];
   for (const line of lines) {
@@ -137,11 +139,11 @@ function findPositions(
       .replace(/\s*\d{1,2}(?:[.,]\d)?\s*%\s*$/, '')
       .trim();
     const article = matchArticle(name, articles);
-    if (!article || name === '') continue;
+    if (name === '' || (!article && !(keepUnmatched && articles.length > 0))) continue;
     const brutto = readAmount(m[1]);
     const mwst = rate ? Number(rate[1].replace(',', '.')) : defaultRate;
     out.push({
-      artikelId: article.id,
+      artikelId: article ? article.id : null,
       name,
       brutto: money(brutto),
       mwst: String(mwst),
@@ -151,7 +153,14 @@ function findPositions(
   return out;
 }
 
-export function readBill(ocrText: string, articles: PromptArticle[]): BillAnswer {
+/** The prompt asks to keep the lines that match no article, with a null id. */
+export const keepsUnmatchedLines = (prompt: string): boolean => /"artikelId":\s*null/.test(prompt);
+
+export function readBill(
+  ocrText: string,
+  articles: PromptArticle[],
+  keepUnmatched = false,
+): BillAnswer {
   const lines = ocrText.split(/\r?\n/).map((l) => l.trim());
   const rates = [...ocrText.matchAll(/(?:mwst|ust)\.?\s*(\d{1,2})\s*%/gi)].map((m) => Number(m[1]));
   const total = findTotal(lines);
@@ -160,6 +169,6 @@ export function readBill(ocrText: string, articles: PromptArticle[]): BillAnswer
     belegnummer: findNumber(lines),
     brutto: total === null ? null : money(total),
     adresse: findAddress(lines),
-    positions: findPositions(lines, articles, rates.length === 1 ? rates[0] : 19),
+    positions: findPositions(lines, articles, rates.length === 1 ? rates[0] : 19, keepUnmatched),
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { promptArticles, readBill, type BillAnswer } from './billReader';
+import { keepsUnmatchedLines, promptArticles, readBill, type BillAnswer } from './billReader';
 import { ok, type ActionReply } from './http';
 import { withFault, type GeminiMode, type TestControls } from './testControls';
 import { isRecord } from './validate';
@@ -28,7 +28,7 @@ export function answerFor(texts: string[]): BillAnswer {
   const ocrPart = texts.find((t) => t.trimStart().startsWith(OCR_LABEL));
   const prompt = texts.filter((t) => t !== ocrPart).join('\n');
   const ocr = ocrPart ? ocrPart.trimStart().slice(OCR_LABEL.length) : '';
-  return readBill(ocr, promptArticles(prompt));
+  return readBill(ocr, promptArticles(prompt), keepsUnmatchedLines(prompt));
 }
 
 function render(answer: BillAnswer, mode: GeminiMode): string {
