@@ -1,8 +1,10 @@
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
+import { PickerBackdrop } from '@/components/DropdownPickerSheet';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -15,6 +17,8 @@ export type ContentBottomDrawerProps = {
   snapPoints?: (string | number)[];
   /** "push" opens on top of a drawer that is already open (a pick list inside a form drawer). */
   stackBehavior?: 'push' | 'switch' | 'replace';
+  /** Dims the screen behind it: a tap there closes the drawer and reaches nothing behind. */
+  modal?: boolean;
   testID?: string;
 };
 
@@ -28,6 +32,7 @@ export function ContentBottomDrawer({
   children,
   snapPoints = DEFAULT_SNAP_POINTS,
   stackBehavior,
+  modal = false,
   testID,
 }: ContentBottomDrawerProps) {
   const sheet = useRef<BottomSheetModal>(null);
@@ -68,6 +73,17 @@ export function ContentBottomDrawer({
     onClose();
   }, [onClose]);
 
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <PickerBackdrop
+        {...props}
+        testID={testID ? `${testID}-backdrop` : undefined}
+        onPress={() => sheet.current?.dismiss()}
+      />
+    ),
+    [testID],
+  );
+
   return (
     <BottomSheetModal
       ref={sheet}
@@ -75,6 +91,7 @@ export function ContentBottomDrawer({
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       stackBehavior={stackBehavior}
+      backdropComponent={modal ? renderBackdrop : undefined}
       onDismiss={handleDismiss}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"

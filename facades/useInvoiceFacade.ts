@@ -38,6 +38,8 @@ const actions = {
   setInvoiceDraftHydrated: s.setInvoiceDraftHydrated,
   setSubmitError: s.setSubmitError,
   getInvoiceDraftGeneration: s.getInvoiceDraftGeneration,
+  setInvoicePictureProcessing: s.setInvoicePictureProcessing,
+  markHeadFieldSetByUser: s.markHeadFieldSetByUser,
   getInvoices,
   deleteInvoice,
   getAdressenList,
@@ -82,6 +84,8 @@ export function useInvoiceFacade() {
   const invoiceDraftGeneration = useInvoiceStore((st) => st.invoiceDraftGeneration);
   const invoiceSavesReachedServer = useInvoiceStore((st) => st.invoiceSavesReachedServer);
   const submitError = useInvoiceStore((st) => st.submitError);
+  const invoicePictureProcessing = useInvoiceStore((st) => st.invoicePictureProcessing);
+  const submitMissing = useInvoiceStore((st) => st.submitMissing);
   return {
     invoices,
     invoiceLoading,
@@ -107,6 +111,8 @@ export function useInvoiceFacade() {
     invoiceDraftGeneration,
     invoiceSavesReachedServer,
     submitError,
+    invoicePictureProcessing,
+    submitMissing,
     ...actions,
   };
 }

@@ -1,13 +1,10 @@
 import { getAllInvoicesForCheck } from '@/services/capturedInvoices';
-import { isPresentValue, matchAdresse } from '@/services/invoiceAiRules';
 import { normalizeRouteId } from '@/services/invoiceDraftLoad';
 import { photoUriToJpgBase64 } from '@/services/invoicePictures';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 
 const actions = {
   getAllInvoicesForCheck,
-  isPresentValue,
-  matchAdresse,
   normalizeRouteId,
   photoUriToJpgBase64,
   /** The draft as it stands now, for checks after an await. */

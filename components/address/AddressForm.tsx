@@ -14,13 +14,16 @@ import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
 export type AddressFormProps = {
-  onSuccess?: () => void;
+  /** Called with the name the address was saved under. */
+  onSuccess?: (saved: { name: string }) => void;
   onCancel?: () => void;
+  /** Texts the form starts with, such as the supplier a bill names. */
+  initialTexts?: Partial<Texts>;
 };
 
 const FIELDS = ['name', 'street', 'city', 'zip', 'country', 'phone', 'comment'] as const;
 type Field = (typeof FIELDS)[number];
-type Texts = Record<Field, string>;
+export type Texts = Record<Field, string>;
 
 const EMPTY: Texts = {
   name: '',
@@ -48,13 +51,13 @@ const taxTypeId = (row: ServerRecord) => row.ID ?? row.id;
 const taxTypeNumber = (row: ServerRecord) => Number(taxTypeId(row));
 
 /** Adds an address: seven required texts and an optional tax type. */
-export function AddressForm({ onSuccess, onCancel }: AddressFormProps) {
+export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormProps) {
   const { t, locale } = useLanguage();
   const { addressLoading, createAddress, getAddresses } = useAddressFacade();
   const { steuerartList, getSteuerartList } = useInvoiceFacade();
   const textColor = useThemeColor({}, 'text');
 
-  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [texts, setTexts] = useState<Texts>(() => ({ ...EMPTY, ...initialTexts }));
   const [taxType, setTaxType] = useState<number>();
   const [taxDrawerOpen, setTaxDrawerOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -94,7 +97,7 @@ export function AddressForm({ onSuccess, onCancel }: AddressFormProps) {
       if (created) {
         void getAddresses();
         empty();
-        onSuccess?.();
+        onSuccess?.({ name: texts.name.trim() });
       }
     } catch (error) {
       log.error('Saving the address failed:', error);

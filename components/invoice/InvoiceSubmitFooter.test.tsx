@@ -2,6 +2,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { translate } from '@/localization/i18n';
+import { loadInvoiceDraftForEdit } from '@/services/invoiceDraft';
 import { startSandbox } from '@/test-utils/sandbox';
 import type { Row, Sandbox } from '@/test-utils/sandbox';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -65,13 +67,13 @@ describe('InvoiceSubmitFooter', () => {
   it('a failed save stays on the tab with the draft and shows why under the button', async () => {
     act(() => {
       invoice().setPrimaryImage({ uri: 'file:///bill.jpg', type: 'jpg' });
-      invoice().setHeadField({ extnr: 'ohne Adresse' });
+      invoice().setHeadField({ extnr: 'ohne Adresse', datum: '2026-04-16' });
     });
     renderWithProviders(<InvoiceSubmitFooter />);
     fireEvent.press(button());
     expect(await screen.findByTestId('invoice-submit-error')).toHaveProperty(
       'props.children',
-      'An unexpected error has occurred',
+      'A supplier is needed',
     );
     expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -82,7 +84,7 @@ describe('InvoiceSubmitFooter', () => {
     const [article] = (await sandbox.read('artikel_list')) as Row[];
     act(() => {
       invoice().setPrimaryImage({ uri: 'file:///bill.jpg', type: 'jpg' });
-      invoice().setHeadField({ extnr: 'Footer-1', adresse });
+      invoice().setHeadField({ extnr: 'Footer-1', adresse, datum: '2026-04-16' });
       usePositionsStore
         .getState()
         .addPosition({ artikelId: Number(article.id), brutto: '9,99', mwst: 19 });
@@ -94,5 +96,89 @@ describe('InvoiceSubmitFooter', () => {
     expect(usePositionsStore.getState().positions).toEqual([]);
     const all = (await sandbox.read('er_list', { open: 0 })) as Row[];
     expect(all.filter((row) => row.extnr === 'Footer-1')).toHaveLength(1);
+  });
+
+  it('while a picture is prepared or read is disabled and says so', () => {
+    act(() => {
+      invoice().setPrimaryImage({ uri: 'file:///bill.jpg', type: 'jpg' });
+      invoice().setInvoicePictureProcessing(true);
+    });
+    renderWithProviders(<InvoiceSubmitFooter />);
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByText('Reading the picture…')).toBeTruthy();
+    act(() => invoice().setInvoicePictureProcessing(false));
+    expect(isDisabled()).toBe(false);
+  });
+
+  it('names a picture the server finds too large', async () => {
+    await sandbox.fault({ action: 'document_upload', mode: 'status', status: 413, times: 'once' });
+    act(() => {
+      invoice().setPrimaryImage({ uri: 'file:///bill.jpg', base64: 'SlBFRw==', type: 'jpg' });
+      invoice().setHeadField({ extnr: 'Zu-gross', adresse, datum: '2026-04-16' });
+    });
+    renderWithProviders(<InvoiceSubmitFooter />);
+    fireEvent.press(button());
+    const error = await screen.findByTestId('invoice-submit-error');
+    expect(translate('invoice.pictureTooLarge')).not.toBe('');
+    expect(error).toHaveProperty('props.children', translate('invoice.pictureTooLarge'));
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('InvoiceSubmitFooter when the invoice changed elsewhere', () => {
+  async function openedInvoice(extnr: string): Promise<number> {
+    const created = (await sandbox.write({
+      action: 'er_create',
+      adresse,
+      extnr,
+      datum: '2026-04-16',
+      brutto: 10,
+      ev: 0,
+      zahlungsart: 0,
+    })) as Row;
+    const id = Number(created.id);
+    await act(async () => {
+      await loadInvoiceDraftForEdit(String(id));
+    });
+    return id;
+  }
+  const changeOnServer = (id: number, extnr: string) =>
+    sandbox.write({
+      action: 'er_update',
+      id,
+      adresse,
+      extnr,
+      datum: '2026-04-16',
+      brutto: 10,
+      ev: 0,
+    });
+  const serverExtnr = async (id: number) =>
+    ((await sandbox.read('er_single', { id })) as Row).extnr;
+
+  it('asks; "Reload" loads the invoice as the server holds it', async () => {
+    const id = await openedInvoice('Tab-1');
+    act(() => invoice().setHeadField({ extnr: 'Hier' }));
+    await changeOnServer(id, 'Dort');
+    renderWithProviders(<InvoiceSubmitFooter />);
+    fireEvent.press(button());
+    expect(await screen.findByTestId('invoice-conflict-message')).toHaveTextContent(
+      translate('invoiceHead.conflictMessage'),
+    );
+    fireEvent.press(screen.getByTestId('invoice-conflict-reload'));
+    await waitFor(() => expect(invoice().extnr).toBe('Dort'));
+    expect(invoice()).toMatchObject({ invoiceDraftMode: 'edit', invoiceDraftHydrated: true });
+    expect(await serverExtnr(id)).toBe('Dort');
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it('"Overwrite" writes the draft over the change made elsewhere', async () => {
+    const id = await openedInvoice('Tab-2');
+    act(() => invoice().setHeadField({ extnr: 'Hier' }));
+    await changeOnServer(id, 'Dort');
+    renderWithProviders(<InvoiceSubmitFooter />);
+    fireEvent.press(button());
+    fireEvent.press(await screen.findByTestId('invoice-conflict-overwrite'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home'));
+    expect(await serverExtnr(id)).toBe('Hier');
   });
 });

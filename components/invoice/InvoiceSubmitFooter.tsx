@@ -1,43 +1,70 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { QuestionDialog } from '@/components/invoice/head/QuestionDialog';
 import { MainButton } from '@/components/MainButton';
 import { HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 
+/** A save's result; an edit save also says when the server's invoice changed since loading. */
+type SaveOutcome = { ok: boolean; conflict?: boolean };
+
 /** The save bar under the three invoice tabs: saves the draft and returns to the list. */
 export function InvoiceSubmitFooter() {
   const {
     invoiceDraftMode,
     invoiceDraftSubmitting,
+    invoicePictureProcessing,
+    invoiceDraftServerId,
     primaryImage,
     submitError,
     submitInvoiceCreateDraft,
     submitInvoiceEditDraft,
+    loadInvoiceDraftForEdit,
     initInvoiceDraftForCreate,
     getInvoiceDraftGeneration,
   } = useInvoiceFacade();
   const { t } = useLanguage();
   const router = useRouter();
   const { width } = useWindowDimensions();
+  const [conflict, setConflict] = useState(false);
 
   const isCreate = invoiceDraftMode === 'create';
   const hasBillImage = !!primaryImage && (!!primaryImage.uri || !!primaryImage.base64);
-  const disabled = invoiceDraftSubmitting || (isCreate && !hasBillImage);
-  const label = invoiceDraftSubmitting
-    ? t('common.loading')
-    : t('common.save') || 'Rechnung speichern';
+  // A picture still being prepared or read would be missing from the save.
+  const disabled =
+    invoiceDraftSubmitting || invoicePictureProcessing || (isCreate && !hasBillImage);
+  let label = t('common.save') || 'Rechnung speichern';
+  if (invoiceDraftSubmitting) label = t('common.loading');
+  else if (invoicePictureProcessing)
+    label = t('invoiceHead.pictureProcessing') || 'Reading the picture…';
 
-  const save = async () => {
+  const save = async (overwrite = false) => {
     const generation = getInvoiceDraftGeneration();
-    const result = isCreate ? await submitInvoiceCreateDraft() : await submitInvoiceEditDraft();
+    const result: SaveOutcome = isCreate
+      ? await submitInvoiceCreateDraft()
+      : await submitInvoiceEditDraft({ overwrite });
     // The user may have left for the next bill meanwhile: that draft and screen are not ours.
-    if (!result.ok || getInvoiceDraftGeneration() !== generation) return;
+    if (getInvoiceDraftGeneration() !== generation) return;
+    if (!result.ok) {
+      if (result.conflict) setConflict(true);
+      return;
+    }
     initInvoiceDraftForCreate();
     // Pops the editor off to the home tab below it rather than stacking a second tab group.
     router.dismissTo(HOME_ROUTE);
+  };
+
+  const reload = () => {
+    setConflict(false);
+    if (invoiceDraftServerId != null) void loadInvoiceDraftForEdit(String(invoiceDraftServerId));
+  };
+  const overwrite = () => {
+    setConflict(false);
+    void save(true);
   };
 
   return (
@@ -46,7 +73,7 @@ export function InvoiceSubmitFooter() {
         testID="invoice-submit"
         height={20}
         disabled={disabled}
-        onPress={save}
+        onPress={() => void save()}
         style={{ width: width / 2 }}
       >
         <ThemedText>{label}</ThemedText>
@@ -56,6 +83,30 @@ export function InvoiceSubmitFooter() {
           {submitError}
         </Text>
       ) : null}
+      <QuestionDialog
+        visible={conflict}
+        testID="invoice-conflict"
+        title={t('invoiceHead.conflictTitle') || 'Changed elsewhere'}
+        message={t('invoiceHead.conflictMessage')}
+        onDismiss={() => setConflict(false)}
+        answers={[
+          {
+            testID: 'invoice-conflict-cancel',
+            label: t('common.cancel') || 'Cancel',
+            onPress: () => setConflict(false),
+          },
+          {
+            testID: 'invoice-conflict-reload',
+            label: t('invoiceHead.conflictReload') || 'Reload',
+            onPress: reload,
+          },
+          {
+            testID: 'invoice-conflict-overwrite',
+            label: t('invoiceHead.conflictOverwrite') || 'Overwrite',
+            onPress: overwrite,
+          },
+        ]}
+      />
     </View>
   );
 }

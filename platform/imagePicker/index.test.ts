@@ -2,6 +2,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 
 import { imagePicker } from '@/platform/imagePicker';
+import { imagePicker as webImagePicker } from '@/platform/imagePicker/index.web';
 
 jest.unmock('@/platform/imagePicker');
 jest.mock('expo-image-picker', () => ({
@@ -79,5 +80,55 @@ describe('imagePicker (native)', () => {
   it('opens the phone settings page of the app', async () => {
     await imagePicker.openSettings();
     expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('files that are no picture', () => {
+  const picture = { uri: 'blob:ok', mimeType: 'image/jpeg', width: 800, height: 600, fileSize: 9 };
+  it.each([
+    [
+      'a text file',
+      { uri: 'blob:t', mimeType: 'text/plain', width: 0, height: 0 },
+      'not-a-picture',
+    ],
+    ['a PDF', { uri: 'blob:p', mimeType: 'application/pdf' }, 'not-a-picture'],
+    ['a video', { uri: 'blob:v', mimeType: 'video/mp4', width: 640, height: 480 }, 'not-a-picture'],
+    ['an empty file', { uri: 'blob:e', mimeType: 'image/jpeg', fileSize: 0 }, 'unreadable'],
+    [
+      'a broken picture',
+      { uri: 'blob:b', mimeType: 'image/png', width: 0, height: 0 },
+      'unreadable',
+    ],
+  ])('%s is refused, and the outcome says why', async (_label, asset, reason) => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(grant(true));
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset] } as never);
+    await expect(imagePicker.pickFromLibrary({ quality: 0.85, multiple: false })).resolves.toEqual({
+      status: 'refused',
+      reason,
+    });
+    // Beside a good picture, the good one is handed over and the outcome says one was left out.
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [asset, picture],
+    } as never);
+    await expect(imagePicker.pickFromLibrary({ quality: 0.85, multiple: true })).resolves.toEqual({
+      status: 'picked',
+      images: [{ uri: 'blob:ok', fileName: undefined, mimeType: 'image/jpeg' }],
+      refused: reason,
+    });
+  });
+
+  it('on the web, a file the browser picker fails on is refused rather than thrown', async () => {
+    picker.launchImageLibraryAsync.mockRejectedValue(
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
+    picker.launchCameraAsync.mockRejectedValue(new Error('Unsupported file type: application/pdf'));
+    await expect(
+      webImagePicker.pickFromLibrary({ quality: 0.85, multiple: false }),
+    ).resolves.toEqual({ status: 'refused', reason: 'not-a-picture' });
+    await expect(webImagePicker.takePhoto({ quality: 0.85 })).resolves.toEqual({
+      status: 'refused',
+      reason: 'not-a-picture',
+    });
   });
 });

@@ -1,19 +1,19 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { pickedOutcome } from './pickOutcome';
+import { refusedOnFailure } from './pickOutcome';
 import type { ImagePicker } from './types';
 
 // The browser's file chooser needs no permission; with `capture` a phone browser offers
 // its camera, elsewhere it is the plain chooser.
 export const imagePicker = {
   async takePhoto({ quality }) {
-    return pickedOutcome(
-      await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality }),
+    return refusedOnFailure(() =>
+      ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality }),
     );
   },
   async pickFromLibrary({ quality, multiple }) {
-    return pickedOutcome(
-      await ExpoImagePicker.launchImageLibraryAsync({
+    return refusedOnFailure(() =>
+      ExpoImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: multiple,
         quality,

@@ -6,15 +6,20 @@ export type PickedImage = {
   mimeType?: string | null;
 };
 
+/** Why a chosen file was not handed over: it is no picture, or an empty or broken one. */
+export type PickRefusal = 'not-a-picture' | 'unreadable';
+
 /**
  * How a request for pictures ended. "denied" may be asked again next time; "blocked"
- * was refused for good, and only the phone's settings can grant it now.
+ * was refused for good, and only the phone's settings can grant it now. "refused": every
+ * file chosen was left out, for the reason given; a "picked" with `refused` left some out.
  */
 export type PickOutcome =
-  | { status: 'picked'; images: PickedImage[] }
+  | { status: 'picked'; images: PickedImage[]; refused?: PickRefusal }
   | { status: 'canceled' }
   | { status: 'denied' }
-  | { status: 'blocked' };
+  | { status: 'blocked' }
+  | { status: 'refused'; reason: PickRefusal };
 
 export type CameraOptions = { quality: number };
 export type LibraryOptions = { quality: number; multiple: boolean };

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { DrawerButton } from '@/components/DrawerButton';
 import { IconButton } from '@/components/IconButton';
@@ -26,6 +27,14 @@ export type PickerKind = 'adresse' | 'steuerart' | 'ev';
 type Props = {
   isEdit: boolean;
   processing: boolean;
+  /** A save runs: what it sends is fixed, so nothing here can change. */
+  readOnly: boolean;
+  /** Fields a refused save asked for and the draft still lacks. */
+  missing: { datum: boolean; adresse: boolean };
+  /** The lines do not add up to the total the reading found. */
+  aiTotalDiffers: boolean;
+  /** What the bill reading does or did. */
+  readingStatus: ReactNode;
   sumText: string;
   aiTotal: string | null;
   openPicker: PickerKind | null;
@@ -42,19 +51,22 @@ const IMAGE_HEIGHT = 180;
 
 /** The head fields of the draft, from the bill image down to the payment type. */
 export function HeadForm(props: Props) {
-  const { isEdit, processing, sumText, aiTotal, openPicker, hint } = props;
+  const { isEdit, processing, readOnly, missing, sumText, aiTotal, openPicker, hint } = props;
   const { t } = useLanguage();
   const draft = useInvoiceFacade();
   const text = useThemeColor({}, 'text');
   const surface = useThemeColor({}, 'cardSurface');
   const error = useThemeColor({}, 'error');
+  // The dark error role is a fill; as text on the dark screen it would hardly show.
+  const errorText = useThemeColor({ dark: '#FF8A80' }, 'error');
+  const when = (action: () => void) => (readOnly ? undefined : action);
   const image = draft.primaryImage;
   const brutto = t('expenses.brutto') || 'Brutto';
 
   const lookupTitle = (list: readonly ServerRecord[], value: unknown, fallback: string) =>
     recordName(findRecord(list, value)) || fallback;
 
-  const lookupButton = (kind: PickerKind, title: string) => (
+  const lookupButton = (kind: PickerKind, title: string, marked = false) => (
     <DrawerButton
       testID={`head-${kind}`}
       dense
@@ -62,8 +74,16 @@ export function HeadForm(props: Props) {
       icon={openPicker === kind ? 'chevron-up' : 'chevron-down'}
       iconPosition="right"
       iconColor={text}
-      onPress={() => props.onOpenPicker(kind)}
+      onPress={when(() => props.onOpenPicker(kind))}
+      style={[readOnly && styles.inactive, marked && { borderWidth: 2, borderColor: errorText }]}
     />
+  );
+
+  // Said under the field, in the error colour, until the field is set.
+  const mark = (testID: string, message: string) => (
+    <ThemedText testID={testID} style={[styles.mark, { color: errorText }]}>
+      {message}
+    </ThemedText>
   );
 
   // Both bill images, local and on the server, are removed through the same button.
@@ -74,13 +94,13 @@ export function HeadForm(props: Props) {
       iconColor="#fff"
       containerColor={error}
       accessibilityLabel="Delete"
-      onPress={onPress}
-      style={styles.delete}
+      onPress={when(onPress)}
+      style={[styles.delete, readOnly && styles.inactive]}
     />
   );
 
   // The sum of the lines, and beside it the total the reading found: shown, never typed.
-  const total = (testID: string, source: string, value: string) => (
+  const total = (testID: string, source: string, value: string, differs = false) => (
     <TextInput
       testID={testID}
       mode="flat"
@@ -88,6 +108,7 @@ export function HeadForm(props: Props) {
       keyboardType="decimal-pad"
       label={`${brutto} (${source})`}
       value={value}
+      error={differs}
       style={styles.grow}
     />
   );
@@ -100,10 +121,16 @@ export function HeadForm(props: Props) {
           <ThemedText>{t('common.loading')}</ThemedText>
         </View>
       ) : null}
+      {props.readingStatus}
 
       {image && isLocalImage(image) ? (
         <View>
-          <Pressable testID="head-bill-image" onPress={props.onOpenViewer}>
+          <Pressable
+            testID="head-bill-image"
+            accessibilityRole="imagebutton"
+            accessibilityLabel={t('invoiceHead.billImage') || 'Bill image'}
+            onPress={props.onOpenViewer}
+          >
             <Image
               source={{ uri: localImageSource(image) }}
               resizeMode="contain"
@@ -141,12 +168,14 @@ export function HeadForm(props: Props) {
           testID="head-camera"
           icon="camera"
           label={isEdit ? 'Retake' : 'Capture'}
+          disabled={readOnly}
           onPress={props.onCamera}
         />
         <IconTextButton
           testID="head-gallery"
           icon="image-multiple"
           label="Gallery"
+          disabled={readOnly}
           onPress={props.onGallery}
         />
       </View>
@@ -156,7 +185,11 @@ export function HeadForm(props: Props) {
         mode="flat"
         label={t('invoice.extnr')}
         value={draft.extnr}
-        onChangeText={(extnr) => draft.setHeadField({ extnr })}
+        disabled={readOnly}
+        onChangeText={(extnr) => {
+          draft.markHeadFieldSetByUser('extnr');
+          draft.setHeadField({ extnr });
+        }}
       />
       {hint ? (
         <ThemedText testID="head-captured-hint" style={{ color: error }}>
@@ -171,18 +204,36 @@ export function HeadForm(props: Props) {
         icon="chevron-down"
         iconPosition="right"
         iconColor={text}
-        onPress={props.onOpenDate}
+        onPress={when(props.onOpenDate)}
+        style={[
+          readOnly && styles.inactive,
+          missing.datum && { borderWidth: 2, borderColor: errorText },
+        ]}
       />
+      {missing.datum
+        ? mark('head-date-missing', t('invoiceSave.dateNeeded') || 'A date is needed')
+        : null}
 
       <View style={styles.row}>
         {total('head-brutto', t('invoice.bruttoPlaceholderSum'), sumText)}
-        {aiTotal !== null ? total('head-brutto-ai', t('invoice.bruttoFromAi'), aiTotal) : null}
+        {aiTotal !== null
+          ? total('head-brutto-ai', t('invoice.bruttoFromAi'), aiTotal, props.aiTotalDiffers)
+          : null}
       </View>
+      {aiTotal !== null && props.aiTotalDiffers ? (
+        <HelperText testID="head-brutto-differs" type="error" style={{ color: errorText }}>
+          {t('aiReading.sumDiffers')}
+        </HelperText>
+      ) : null}
 
       {lookupButton(
         'adresse',
         lookupTitle(draft.adressenList, draft.adresse, t('invoice.address')),
+        missing.adresse,
       )}
+      {missing.adresse
+        ? mark('head-adresse-missing', t('invoiceSave.supplierNeeded') || 'A supplier is needed')
+        : null}
       {lookupButton(
         'steuerart',
         lookupTitle(draft.steuerartList, draft.steuerart, t('invoice.taxType')),
@@ -200,4 +251,6 @@ const styles = StyleSheet.create({
   image: { height: IMAGE_HEIGHT, width: '100%' },
   tile: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, gap: 4 },
   delete: { position: 'absolute', top: 6, left: 6 },
+  inactive: { opacity: 0.5 },
+  mark: { fontSize: 13, marginTop: -8 },
 });

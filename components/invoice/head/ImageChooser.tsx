@@ -1,15 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
-type Props = { processing: boolean; onCamera: () => void; onGallery: () => void };
+type Props = {
+  processing: boolean;
+  /** What the bill reading does or did. */
+  readingStatus?: ReactNode;
+  onCamera: () => void;
+  onGallery: () => void;
+};
 
 /** A new invoice without a picture yet: camera or gallery. */
-export function ImageChooser({ processing, onCamera, onGallery }: Props) {
+export function ImageChooser({ processing, readingStatus, onCamera, onGallery }: Props) {
   const { t } = useLanguage();
   const text = useThemeColor({}, 'text');
   return (
@@ -21,6 +27,7 @@ export function ImageChooser({ processing, onCamera, onGallery }: Props) {
           <ThemedText>{t('common.loading')}</ThemedText>
         </View>
       ) : null}
+      {readingStatus ? <View style={styles.status}>{readingStatus}</View> : null}
       <ThemedText type="subtitle">{t('invoice.changeImage')}</ThemedText>
       <View style={styles.row}>
         <BigButton
@@ -67,6 +74,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
   row: { flexDirection: 'row', gap: 16 },
   processing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  status: { alignSelf: 'stretch' },
   big: {
     width: 150,
     height: 150,

@@ -367,14 +367,17 @@ describe('InvoiceHead with the AI reading', () => {
     expect(screen.getByTestId('head-date')).toHaveTextContent(/^07\.03\.2025/);
   });
 
-  it('"Use AI" on a picture that cannot be prepared keeps it as taken and reads nothing', async () => {
+  it('"Use AI" on a picture that cannot be prepared refuses it with a message and reads nothing', async () => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
     ocrDouble.setLines(renderBillText(BILL).split('\n'));
     queuePick('camera', picked('file:///cache/broken.heic'));
     renderWithProviders(<InvoiceHead />);
     fireEvent.press(await screen.findByTestId('head-preview-ai'));
-    await screen.findByTestId('head-form');
-    expect(invoice().primaryImage).toEqual({ uri: 'file:///cache/broken.heic', type: 'jpg' });
+    expect(await screen.findByTestId('head-refused-message')).toHaveTextContent(
+      'The picture could not be read: the file is empty or damaged.',
+    );
+    expect(invoice()).toMatchObject({ primaryImage: null, invoicePictureProcessing: false });
+    expect(screen.getByTestId('head-chooser')).toBeTruthy();
     expect(ocrDouble.paths()).toEqual([]);
     expect(usePositionsStore.getState().positions).toEqual([]);
     expect(screen.queryByTestId('head-processing')).toBeNull();
@@ -428,6 +431,29 @@ describe('InvoiceHead in edit mode', () => {
     },
   );
 
+  it('after "Reload" on a save that met a change made elsewhere, shows the invoice as the server holds it', async () => {
+    const id = await createInvoiceWithPicture('ACHT', 'QUFB');
+    mockParams = { id: String(id) };
+    renderWithProviders(<InvoiceHead />);
+    await waitFor(() => expect(screen.getByTestId('head-extnr').props.value).toBe('ACHT'));
+    const [address] = (await sandbox.read('adressen_list')) as Row[];
+    await sandbox.write({
+      action: 'er_update',
+      id,
+      adresse: Number(address.ID),
+      extnr: 'ANDERSWO',
+      datum: '2026-04-16',
+      brutto: 10,
+      ev: 0,
+    });
+    fireEvent.changeText(screen.getByTestId('head-extnr'), 'HIER');
+    fireEvent.press(screen.getByTestId('invoice-submit'));
+    fireEvent.press(await screen.findByTestId('invoice-conflict-reload'));
+    await waitFor(() => expect(screen.getByTestId('head-extnr').props.value).toBe('ANDERSWO'));
+    expect(screen.queryByTestId('head-waiting')).toBeNull();
+    expect(screen.getByTestId('head-bill-document')).toBeTruthy();
+  });
+
   it('offers to retake the picture of an invoice being edited', async () => {
     const id = await createInvoiceWithPicture('SIEBEN', 'QUFB');
     mockParams = { id: String(id) };
@@ -467,6 +493,7 @@ describe('InvoiceHead in edit mode', () => {
     await screen.findByTestId('head-bill-document');
     await sandbox.fault({ action: 'document_delete', mode: 'delay', delayMs: 600, times: 'once' });
     fireEvent.press(screen.getByTestId('head-bill-delete'));
+    fireEvent.press(await screen.findByTestId('head-delete-confirm'));
     act(() => invoice().setPrimaryImage({ uri: 'file:///new.jpg', type: 'jpg' }));
     await waitFor(async () =>
       expect(actionsOf(await sandbox.requests())).toContain('document_delete'),
@@ -514,19 +541,34 @@ describe('InvoiceHead in edit mode', () => {
     renderWithProviders(<InvoiceHead />);
     await screen.findByTestId('head-bill-document');
     await sandbox.fault({ action: 'document_delete', mode: 'delay', delayMs: 400, times: 'once' });
+    // Asked and confirmed twice while the first delete is still under way.
     fireEvent.press(screen.getByTestId('head-bill-delete'));
+    fireEvent.press(await screen.findByTestId('head-delete-confirm'));
     fireEvent.press(screen.getByTestId('head-bill-delete'));
+    fireEvent.press(await screen.findByTestId('head-delete-confirm'));
     await waitFor(() => expect(invoice().primaryImage).toBeNull());
     const deletes = (await sandbox.requests()).filter((r) => r.action === 'document_delete');
     expect(deletes).toHaveLength(1);
   });
 
-  it('deleting the server picture removes it from the draft', async () => {
+  it('deleting the server picture asks first; only a yes deletes it on the server and in the draft', async () => {
     const id = await createInvoiceWithPicture('VIER', 'QUFB');
     mockParams = { id: String(id) };
     renderWithProviders(<InvoiceHead />);
     await screen.findByTestId('head-bill-document');
+    await sandbox.clearRequests();
     fireEvent.press(screen.getByTestId('head-bill-delete'));
+    expect(await screen.findByTestId('head-delete-question-message')).toHaveTextContent(
+      /deleted on the server at once/,
+    );
+    fireEvent.press(screen.getByTestId('head-delete-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('head-delete-question')).toBeNull());
+    expect(actionsOf(await sandbox.requests())).not.toContain('document_delete');
+    expect(invoice().primaryImage).toMatchObject({ serverDocId: expect.any(Number) });
+
+    fireEvent.press(screen.getByTestId('head-bill-delete'));
+    fireEvent.press(await screen.findByTestId('head-delete-confirm'));
     await waitFor(() => expect(invoice().primaryImage).toBeNull());
+    expect((await sandbox.read('document_list', { id })) as Row[]).toEqual([]);
   });
 });

@@ -2,28 +2,33 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { formatDate } from '@/components/dates';
+import { formatDate, formatDateGerman } from '@/components/dates';
 import { PermissionBlockedNotice } from '@/components/invoice/documents/PermissionBlockedNotice';
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { formatGermanNumber } from '@/components/numberFormat';
+import { useAiReadingFacade } from '@/facades/useAiReadingFacade';
 import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { usePositionsFacade } from '@/facades/usePositionsFacade';
 import { useLanguage } from '@/localization/i18n';
 import { DateDialog } from '@/platform/dateDialog';
 import { imagePicker } from '@/platform/imagePicker';
-import type { PickOutcome } from '@/platform/imagePicker/types';
+import type { PickOutcome, PickRefusal } from '@/platform/imagePicker/types';
 import { pdfViewer } from '@/platform/pdf';
+import type { HeadFields } from '@/stores/useInvoiceStore';
 import { ThemedView } from '@/theme/ThemedView';
 import { useThemeColor } from '@/theme/useThemeColor';
 
+import { AddSupplierDrawer } from './AddSupplierDrawer';
 import { BillViewer } from './BillViewer';
 import { HeadForm } from './HeadForm';
 import type { PickerKind } from './HeadForm';
 import { HeadPickerDrawer } from './HeadPickerDrawer';
-import { aiTotalText, dialogStart, isLocalImage } from './headRules';
+import { aiTotalText, dialogStart, isFarFromToday, isLocalImage } from './headRules';
 import { ImageChooser } from './ImageChooser';
 import { PreviewDialog } from './PreviewDialog';
+import { QuestionDialog } from './QuestionDialog';
+import { ReadingStatus } from './ReadingStatus';
 import { useBackCloses } from './useBackCloses';
 import { useBillDocument } from './useBillDocument';
 import { useCapturedHint } from './useCapturedHint';
@@ -32,26 +37,43 @@ import { useShowingSequence } from './useShowingSequence';
 
 const PICTURE_QUALITY = 0.85;
 
+const REFUSAL_TEXTS: Record<PickRefusal, [key: string, literal: string]> = {
+  'not-a-picture': [
+    'invoiceHead.refusedNotPicture',
+    'This file is not a picture. Choose a photo (JPEG or PNG).',
+  ],
+  unreadable: [
+    'invoiceHead.refusedUnreadable',
+    'The picture could not be read: the file is empty or damaged.',
+  ],
+};
+
 /** The first invoice tab: the bill image, the head fields and the start of the AI reading. */
 export function InvoiceHead() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const { matchAdresse, isPresentValue, currentDraft, normalizeRouteId } = useInvoiceHeadFacade();
+  const { currentDraft, normalizeRouteId } = useInvoiceHeadFacade();
   const id = normalizeRouteId(params.id);
   const { t, locale } = useLanguage();
   const draft = useInvoiceFacade();
-  const { sumPositionsBrutto } = usePositionsFacade();
+  const reading = useAiReadingFacade();
+  const { positions, sumPositionsBrutto } = usePositionsFacade();
   const spinner = useThemeColor({}, 'text');
 
   const [preview, setPreview] = useState<string | null>(null);
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const [dateOpen, setDateOpen] = useState(false);
+  const [farDay, setFarDay] = useState<Date | null>(null);
+  const [askDelete, setAskDelete] = useState(false);
+  const [addingSupplier, setAddingSupplier] = useState(false);
   const [blocked, setBlocked] = useState(false);
-  const { processing, processPicture } = usePictureProcessing();
+  const [refused, setRefused] = useState<PickRefusal | null>(null);
+  const { processing, processPicture, lastAiPicture } = usePictureProcessing(setRefused);
   const bill = useBillDocument(draft.primaryImage);
   const hint = useCapturedHint();
 
   const takePicture = useCallback((outcome: PickOutcome) => {
     if (outcome.status === 'blocked') setBlocked(true);
+    if (outcome.status === 'refused') setRefused(outcome.reason);
     const uri = outcome.status === 'picked' ? outcome.images[0]?.uri : undefined;
     if (uri) setPreview(uri);
   }, []);
@@ -70,15 +92,9 @@ export function InvoiceHead() {
     draft.warmUpBillReading();
   }, [draft.warmUpBillReading]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // An AI reading that ended before the addresses arrived gets its supplier now.
+  // A reading that ended before the addresses arrived gets its supplier now, if nobody chose one.
   useEffect(() => {
-    if (draft.adressenList.length === 0) return;
-    const { aiInvoiceHead, adresse } = currentDraft();
-    const text = aiInvoiceHead?.adresse;
-    // As when the reading applies it: a 0 or false names no supplier (0 would match any "10").
-    if (!isPresentValue(text) || adresse !== null) return;
-    const match = matchAdresse(String(text), draft.adressenList);
-    if (match !== null) draft.setHeadField({ adresse: match });
+    if (draft.adressenList.length > 0) reading.matchLateSupplier();
   }, [draft.adressenList]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // The head's gross is always the lines' total.
@@ -88,11 +104,37 @@ export function InvoiceHead() {
     if (follows && !waiting && sumText !== draft.brutto) draft.setHeadField({ brutto: sumText });
   }, [follows, waiting, sumText, draft.brutto]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  /** A head field the user set: a reading or a late match leaves it alone from now on. */
+  const setByUser = (fields: Partial<HeadFields>) => {
+    for (const field of Object.keys(fields) as (keyof HeadFields)[])
+      draft.markHeadFieldSetByUser(field);
+    draft.setHeadField(fields);
+  };
+
   const closePicker = useCallback(() => setPicker(null), []);
+  const closePreview = useCallback(() => setPreview(null), []);
   useBackCloses(picker !== null, closePicker);
+  useBackCloses(preview !== null, closePreview);
+  useBackCloses(bill.viewerOpen, bill.closeViewer);
+  const closeDate = useCallback(() => setDateOpen(false), []);
+  useBackCloses(dateOpen, closeDate);
 
   const isEdit = draft.invoiceDraftMode === 'edit';
   const formShown = isEdit ? draft.invoiceDraftHydrated : isLocalImage(draft.primaryImage);
+  const aiTotal = aiTotalText(draft.aiInvoiceHead?.brutto);
+  // The message of the reading belongs to the draft it read for.
+  const readingStatus =
+    lastAiPicture !== null ? (
+      <ReadingStatus
+        step={reading.aiReadingStep}
+        failure={reading.aiReadingFailure}
+        needArticle={reading.aiReadingNeedArticle}
+        keptLines={reading.aiReadingKeptLines}
+        onCancel={reading.cancelBillReading}
+        onTryAgain={() => void processPicture(lastAiPicture, true)}
+        onFillByHand={reading.dismissAiReading}
+      />
+    ) : null;
 
   let body;
   if (waiting) {
@@ -102,21 +144,35 @@ export function InvoiceHead() {
       </View>
     );
   } else if (!formShown) {
-    body = <ImageChooser processing={processing} onCamera={openCamera} onGallery={openGallery} />;
+    body = (
+      <ImageChooser
+        processing={processing}
+        readingStatus={readingStatus}
+        onCamera={openCamera}
+        onGallery={openGallery}
+      />
+    );
   } else {
     body = (
       <>
         <HeadForm
           isEdit={isEdit}
           processing={processing}
+          readOnly={draft.invoiceDraftSubmitting}
+          missing={{
+            datum: draft.submitMissing.includes('datum') && !draft.datum,
+            adresse: draft.submitMissing.includes('adresse') && draft.adresse == null,
+          }}
+          aiTotalDiffers={reading.linesSumDiffers(positions, draft.aiInvoiceHead?.brutto)}
+          readingStatus={readingStatus}
           sumText={sumText}
-          aiTotal={aiTotalText(draft.aiInvoiceHead?.brutto)}
+          aiTotal={aiTotal}
           openPicker={picker}
           hint={hint ? t('invoice.alreadyCaptured', hint) || alreadyCapturedLiteral(hint) : null}
           onCamera={openCamera}
           onGallery={openGallery}
           onOpenViewer={bill.openViewer}
-          onDeleteServerImage={() => void bill.deleteServerImage()}
+          onDeleteServerImage={() => setAskDelete(true)}
           onOpenDate={() => setDateOpen(true)}
           onOpenPicker={setPicker}
         />
@@ -130,6 +186,18 @@ export function InvoiceHead() {
     steuerart: { title: t('invoice.taxType'), list: draft.steuerartList, value: draft.steuerart },
     ev: { title: t('invoice.paymentType'), list: draft.zahlungsartList, value: draft.ev },
   } as const;
+  const addSupplier = {
+    label: t('invoiceHead.addAddress') || 'Add address',
+    onPress: () => {
+      setPicker(null);
+      setAddingSupplier(true);
+    },
+  };
+
+  const takeDay = (day: Date) => {
+    // The local calendar day the user chose, never its UTC date.
+    setByUser({ datum: formatDate(day) });
+  };
 
   return (
     <ThemedView testID="screen-invoiceHead" style={styles.screen}>
@@ -140,13 +208,23 @@ export function InvoiceHead() {
           testID={`head-picker-${kind}`}
           visible={picker === kind}
           {...pickerProps[kind]}
+          action={kind === 'adresse' ? addSupplier : undefined}
           onPick={(value) => {
-            draft.setHeadField({ [kind]: value });
+            setByUser({ [kind]: value });
             setPicker(null);
           }}
           onClose={closePicker}
         />
       ))}
+      <AddSupplierDrawer
+        visible={addingSupplier}
+        supplierText={draft.aiInvoiceHead?.adresse}
+        onClose={() => setAddingSupplier(false)}
+        onAdded={(adresse, generation) => {
+          // Not into a draft begun while the address was saved.
+          if (currentDraft().invoiceDraftGeneration === generation) setByUser({ adresse });
+        }}
+      />
       <DateDialog
         visible={dateOpen}
         value={dialogStart(draft.datum)}
@@ -154,14 +232,79 @@ export function InvoiceHead() {
         cancelLabel={t('common.cancel') || 'Cancel'}
         onConfirm={(day) => {
           setDateOpen(false);
-          // The local calendar day the user chose, never its UTC date.
-          draft.setHeadField({ datum: formatDate(day) });
+          // 9999-12-31 is a slip of the finger more often than a date.
+          if (isFarFromToday(day)) setFarDay(day);
+          else takeDay(day);
         }}
-        onCancel={() => setDateOpen(false)}
+        onCancel={closeDate}
+      />
+      <QuestionDialog
+        visible={farDay !== null}
+        testID="head-far-date"
+        title={t('invoiceHead.farDateTitle') || 'Take this date?'}
+        message={
+          farDay
+            ? t('invoiceHead.farDateMessage', { date: formatDateGerman(formatDate(farDay)) })
+            : ''
+        }
+        onDismiss={() => setFarDay(null)}
+        answers={[
+          {
+            testID: 'head-far-date-again',
+            label: t('invoiceHead.farDateChooseAgain') || 'Choose again',
+            onPress: () => {
+              setFarDay(null);
+              setDateOpen(true);
+            },
+          },
+          {
+            testID: 'head-far-date-take',
+            label: t('invoiceHead.farDateTake') || 'Take it',
+            onPress: () => {
+              if (farDay) takeDay(farDay);
+              setFarDay(null);
+            },
+          },
+        ]}
+      />
+      <QuestionDialog
+        visible={askDelete}
+        testID="head-delete-question"
+        title={t('invoiceHead.deleteBillTitle') || 'Delete the bill document?'}
+        message={t('invoiceHead.deleteBillMessage')}
+        onDismiss={() => setAskDelete(false)}
+        answers={[
+          {
+            testID: 'head-delete-cancel',
+            label: t('common.cancel') || 'Cancel',
+            onPress: () => setAskDelete(false),
+          },
+          {
+            testID: 'head-delete-confirm',
+            label: t('invoiceHead.deleteBillConfirm') || 'Delete',
+            onPress: () => {
+              setAskDelete(false);
+              void bill.deleteServerImage();
+            },
+          },
+        ]}
+      />
+      <QuestionDialog
+        visible={refused !== null}
+        testID="head-refused"
+        message={refused ? t(REFUSAL_TEXTS[refused][0]) || REFUSAL_TEXTS[refused][1] : ''}
+        onDismiss={() => setRefused(null)}
+        answers={[
+          {
+            testID: 'head-refused-ok',
+            label: t('invoiceHead.ok') || 'OK',
+            onPress: () => setRefused(null),
+          },
+        ]}
       />
       <PreviewDialog
         uri={preview}
-        onClose={() => setPreview(null)}
+        onClose={closePreview}
         onRetake={() => {
           setPreview(null);
           openCamera();

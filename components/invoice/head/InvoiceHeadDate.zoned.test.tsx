@@ -88,4 +88,37 @@ describe('the head date', () => {
     expect(useInvoiceStore.getState().datum).toBe('2026-12-31');
     expect(screen.queryByTestId('date-dialog')).toBeNull();
   });
+
+  it('asks before taking a day more than a year away from today', async () => {
+    jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: justAfterMidnight(2026, 3, 11) });
+    await showForm();
+    const choose = (day: string) => {
+      fireEvent.press(screen.getByTestId('head-date'));
+      fireEvent.changeText(screen.getByTestId('date-dialog-input'), day);
+      fireEvent.press(screen.getByTestId('date-dialog-confirm'));
+    };
+    // A year on and a year back are still taken at once.
+    for (const day of ['2027-03-11', '2025-03-11']) {
+      choose(day);
+      expect(screen.queryByTestId('head-far-date')).toBeNull();
+      expect(useInvoiceStore.getState().datum).toBe(day);
+    }
+
+    choose('9999-12-31');
+    expect(screen.getByTestId('head-far-date-message')).toHaveTextContent(
+      '31.12.9999 is more than a year away from today.',
+    );
+    expect(useInvoiceStore.getState().datum).toBe('2025-03-11');
+    fireEvent.press(screen.getByTestId('head-far-date-again'));
+    expect(screen.getByTestId('date-dialog')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('date-dialog-input'), '1899-12-31');
+    fireEvent.press(screen.getByTestId('date-dialog-confirm'));
+    expect(screen.getByTestId('head-far-date-message')).toHaveTextContent(/^31\.12\.1899/);
+    fireEvent.press(screen.getByTestId('head-far-date-take'));
+    expect(useInvoiceStore.getState().datum).toBe('1899-12-31');
+
+    choose('2027-03-12');
+    expect(screen.getByTestId('head-far-date')).toBeTruthy();
+    expect(useInvoiceStore.getState().datum).toBe('1899-12-31');
+  });
 });

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { HOME_ROUTE } from '@/components/navigation/routePaths';
 
 import { InvoiceHead } from './InvoiceHead';
-import { useBackLeavesEditor } from './useBackCloses';
+import { useBackLeavesEditor } from './useBackLeavesEditor';
 
 /** The head as a tab: the phone's back action leaves the editor as the back tab does. */
 export default function InvoiceHeadRoute() {

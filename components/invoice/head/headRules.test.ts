@@ -1,4 +1,11 @@
-import { aiTotalText, capturedTwin, dateTitle, dialogStart } from './headRules';
+import {
+  aiTotalText,
+  capturedTwin,
+  dateTitle,
+  dialogStart,
+  isFarFromToday,
+  supplierTexts,
+} from './headRules';
 
 describe('head rules', () => {
   it.each([
@@ -38,5 +45,39 @@ describe('head rules', () => {
     expect(capturedTwin(invoices, ' re-7 ', 'holz gmbh')).toBe(invoices[0]);
     expect(capturedTwin(invoices, 'RE-7', 'Stein AG')).toBeNull();
     expect(capturedTwin(invoices, '', 'Holz GmbH')).toBeNull();
+  });
+
+  it.each([
+    [
+      'Holzhandel Brenner GmbH, Industriestraße 12, 86150 Augsburg',
+      {
+        name: 'Holzhandel Brenner GmbH',
+        street: 'Industriestraße 12',
+        zip: '86150',
+        city: 'Augsburg',
+      },
+    ],
+    [
+      'Bäckerei  Sommer\nHauptstr. 3a\nD-80331 München',
+      { name: 'Bäckerei Sommer', street: 'Hauptstr. 3a', zip: '80331', city: 'München' },
+    ],
+    ['Kessler & Söhne OHG', { name: 'Kessler & Söhne OHG' }],
+    ['Stein AG; 1010 Wien', { name: 'Stein AG', zip: '1010', city: 'Wien' }],
+    ['  ', {}],
+    [null, {}],
+    [{ name: 'x' }, {}],
+  ])('starts the address form for %p with %p', (text, texts) => {
+    expect(supplierTexts(text)).toEqual(texts);
+  });
+
+  it.each([
+    [new Date(2027, 2, 11), false],
+    [new Date(2025, 2, 11), false],
+    [new Date(2027, 2, 12), true],
+    [new Date(2025, 2, 10), true],
+    [new Date(9999, 11, 31), true],
+    [new Date(1899, 11, 31), true],
+  ])('from 11.03.2026 the day %p is far: %p', (day, far) => {
+    expect(isFarFromToday(day, new Date(2026, 2, 11, 23, 59))).toBe(far);
   });
 });

@@ -86,3 +86,44 @@ export function capturedTwin(
   if (extnr.trim() === '' || supplierName.trim() === '') return null;
   return invoices.find((inv) => same(inv.extnr, extnr) && same(inv.name, supplierName)) ?? null;
 }
+
+/** The texts of the address form, as far as a printed supplier address gives them. */
+export type SupplierTexts = { name?: string; street?: string; zip?: string; city?: string };
+
+const ZIP_CITY = /^(?:[A-Z]{1,2}[-\s])?(\d{4,5})\s+(.+)$/;
+const HAS_DIGIT = /\d/;
+
+/**
+ * Reads an address as a bill prints it ("Name, Street 12, 86150 City", or one part a line):
+ * the first part is the name, a part with a postcode gives postcode and city, and a part
+ * with a house number between them the street. What it cannot place is left to the user.
+ */
+export function supplierTexts(text: unknown): SupplierTexts {
+  if (text == null || typeof text === 'object') return {};
+  const parts = String(text)
+    .split(/[\n,;]+/)
+    .map((part) => part.trim().replace(/\s+/g, ' '))
+    .filter((part) => part !== '');
+  if (parts.length === 0) return {};
+  const [name, ...rest] = parts;
+  const texts: SupplierTexts = { name };
+  for (const part of rest) {
+    const zipCity = ZIP_CITY.exec(part);
+    if (zipCity && texts.zip === undefined) {
+      texts.zip = zipCity[1];
+      texts.city = zipCity[2];
+    } else if (HAS_DIGIT.test(part) && texts.street === undefined && texts.zip === undefined) {
+      texts.street = part;
+    }
+  }
+  return texts;
+}
+
+const dayKey = (year: number, month: number, day: number) => year * 10000 + month * 100 + day;
+
+/** A day more than a year before or after today, both as local calendar days. */
+export function isFarFromToday(day: Date, now: Date = new Date()): boolean {
+  const chosen = dayKey(day.getFullYear(), day.getMonth(), day.getDate());
+  const [year, month, date] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  return chosen > dayKey(year + 1, month, date) || chosen < dayKey(year - 1, month, date);
+}

@@ -4,15 +4,24 @@ import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { log } from '@/platform/log';
 
+/** A picture the head would not take, and why. */
+export type PictureRefusal = 'not-a-picture' | 'unreadable';
+
+/** The picture the last "Use AI" read, for reading it again. */
+type AiPicture = { uri: string; generation: number };
+
 /**
  * Prepares a chosen picture, reads it when asked, and makes it the bill image. Only the
  * newest processing of the same draft writes: a late one (another picture was chosen, the
- * draft was started anew, the screen is gone) ends without a trace but a warning.
+ * draft was started anew, the screen is gone) ends without a trace but a warning. While one
+ * runs the draft says so, and no save starts. A picture that cannot be prepared is refused:
+ * kept unprepared it would only fail at the save, after the invoice was made.
  */
-export function usePictureProcessing() {
-  const { setPrimaryImage, readBillWithAi } = useInvoiceFacade();
-  const { photoUriToJpgBase64, currentDraft } = useInvoiceHeadFacade();
+export function usePictureProcessing(onRefused: (why: PictureRefusal) => void) {
+  const { setPrimaryImage, readBillWithAi, setInvoicePictureProcessing } = useInvoiceFacade();
+  const { photoUriToJpgBase64, currentDraft, invoiceDraftGeneration } = useInvoiceHeadFacade();
   const [processing, setProcessing] = useState(false);
+  const [aiPicture, setAiPicture] = useState<AiPicture | null>(null);
   const newest = useRef(0);
   const mounted = useRef(true);
 
@@ -20,8 +29,10 @@ export function usePictureProcessing() {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // A processing the screen leaves behind writes nothing; the save must not wait for it.
+      if (newest.current > 0) setInvoicePictureProcessing(false);
     };
-  }, []);
+  }, [setInvoicePictureProcessing]);
 
   const processPicture = useCallback(
     async (uri: string, withAi: boolean) => {
@@ -39,6 +50,8 @@ export function usePictureProcessing() {
       };
 
       setProcessing(true);
+      setInvoicePictureProcessing(true);
+      if (withAi) setAiPicture({ uri, generation });
       try {
         let prepared: Awaited<ReturnType<typeof photoUriToJpgBase64>> | null = null;
         try {
@@ -47,26 +60,43 @@ export function usePictureProcessing() {
           log.warn('Picture could not be prepared', failure);
         }
         if (dropped()) return;
-        if (prepared && withAi) {
+        if (!prepared) {
+          onRefused('unreadable');
+          return;
+        }
+        if (withAi) {
           await readBillWithAi(uri, stillWanted);
           if (dropped()) return;
         }
-        setPrimaryImage(
-          prepared
-            ? {
-                uri: prepared.jpgUri,
-                base64: prepared.base64,
-                type: 'jpg',
-                mimeType: prepared.mimeType,
-              }
-            : { uri, type: 'jpg' },
-        );
+        setPrimaryImage({
+          uri: prepared.jpgUri,
+          base64: prepared.base64,
+          type: 'jpg',
+          mimeType: prepared.mimeType,
+        });
       } finally {
-        if (mounted.current && newest.current === number) setProcessing(false);
+        if (mounted.current && newest.current === number) {
+          setProcessing(false);
+          // Only while the draft it ran for is on screen: a newer draft starts without the flag.
+          if (currentDraft().invoiceDraftGeneration === generation)
+            setInvoicePictureProcessing(false);
+        }
       }
     },
-    [currentDraft, photoUriToJpgBase64, readBillWithAi, setPrimaryImage],
+    [
+      currentDraft,
+      onRefused,
+      photoUriToJpgBase64,
+      readBillWithAi,
+      setInvoicePictureProcessing,
+      setPrimaryImage,
+    ],
   );
 
-  return { processing, processPicture };
+  return {
+    processing,
+    processPicture,
+    /** The picture "Use AI" last read for this draft, as taken. */
+    lastAiPicture: aiPicture?.generation === invoiceDraftGeneration ? aiPicture.uri : null,
+  };
 }

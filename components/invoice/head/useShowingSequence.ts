@@ -19,6 +19,7 @@ export function useShowingSequence(id: string | undefined, language: string, onC
     initInvoiceDraftForCreate,
     loadInvoiceDraftForEdit,
     invoiceDraftHydrated,
+    invoiceDraftMode,
   } = useInvoiceFacade();
   const { invoiceDraftGeneration, currentDraft } = useInvoiceHeadFacade();
   const { getItemList } = useItemFacade();
@@ -52,10 +53,12 @@ export function useShowingSequence(id: string | undefined, language: string, onC
   }, [id]);
 
   if (id === undefined) return false;
+  // A later draft in edit mode is this invoice loaded again (the save bar's reload).
   const ready =
     loaded !== null &&
     loaded.id === id &&
-    loaded.generation === invoiceDraftGeneration &&
+    (loaded.generation === invoiceDraftGeneration ||
+      (loaded.generation < invoiceDraftGeneration && invoiceDraftMode === 'edit')) &&
     invoiceDraftHydrated;
   return !ready;
 }

@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react';
+
+import { AddressForm } from '@/components/address/AddressForm';
+import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
+import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
+import { useLanguage } from '@/localization/i18n';
+import type { ServerRecord } from '@/stores/useInvoiceStore';
+
+import { recordIdNumber, recordName, supplierTexts } from './headRules';
+import { useEscapeCloses } from './useEscapeCloses';
+
+type Props = {
+  visible: boolean;
+  /** The supplier as the reading found it on the bill, to start the form with. */
+  supplierText: unknown;
+  onClose: () => void;
+  /** The address just saved, found in the reloaded list, for the draft it was added in. */
+  onAdded: (id: number, generation: number) => void;
+};
+
+const SNAP_POINTS = ['90%', '95%'];
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** The one address of the reloaded list that was not there before and carries the saved name. */
+function newAddress(list: readonly ServerRecord[], before: Set<number>, name: string) {
+  const fresh = list.filter((record) => !before.has(recordIdNumber(record)));
+  const named = fresh.filter((record) => sameName(recordName(record), name));
+  if (named.length === 1) return named[0];
+  return fresh.length === 1 ? fresh[0] : null;
+}
+
+/** The address form over the editor, so a new supplier does not take the user out of the draft. */
+export function AddSupplierDrawer({ visible, supplierText, onClose, onAdded }: Props) {
+  const { t } = useLanguage();
+  const { getAdressenList } = useInvoiceFacade();
+  const { currentDraft } = useInvoiceHeadFacade();
+  const before = useRef(new Set<number>());
+  const generation = useRef(0);
+  useEscapeCloses(visible, onClose);
+
+  useEffect(() => {
+    if (!visible) return;
+    const draft = currentDraft();
+    before.current = new Set(draft.adressenList.map(recordIdNumber));
+    generation.current = draft.invoiceDraftGeneration;
+  }, [visible, currentDraft]);
+
+  const added = async ({ name }: { name: string }) => {
+    onClose();
+    const list = await getAdressenList();
+    const found = newAddress(list, before.current, name);
+    if (found) onAdded(recordIdNumber(found), generation.current);
+  };
+
+  const prefill = supplierTexts(supplierText);
+  return (
+    <ContentBottomDrawer
+      testID="head-add-supplier"
+      visible={visible}
+      onClose={onClose}
+      title={t('invoiceHead.addAddressTitle') || 'New supplier'}
+      snapPoints={SNAP_POINTS}
+      modal
+    >
+      {/* Mounted per opening: each starts from the supplier of the bill. */}
+      {visible ? (
+        <AddressForm
+          initialTexts={prefill}
+          onSuccess={(saved) => void added(saved)}
+          onCancel={onClose}
+        />
+      ) : null}
+    </ContentBottomDrawer>
+  );
+}
