@@ -14,6 +14,31 @@ import type { Row, Sandbox } from '@/test-utils/sandbox';
 import Item from './Item';
 import { ItemList } from './ItemList';
 
+// The tab's focus as the navigator reports it: leaving the tab runs what the focus effects left behind.
+const mockLeaveTab = new Set<() => void>();
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useFocusEffect: (effect: () => (() => void) | undefined) =>
+      useEffect(() => {
+        const onBlur = effect();
+        if (!onBlur) return undefined;
+        mockLeaveTab.add(onBlur);
+        return () => {
+          mockLeaveTab.delete(onBlur);
+          onBlur();
+        };
+      }, [effect]),
+  };
+});
+const leaveTab = () =>
+  act(() => {
+    for (const onBlur of [...mockLeaveTab]) {
+      mockLeaveTab.delete(onBlur);
+      onBlur();
+    }
+  });
+
 const items = () => useItemStore.getState();
 
 let sandbox: Sandbox;
@@ -171,6 +196,21 @@ describe('Item tab', () => {
     fireEvent.press(screen.getByTestId('item-add'));
     fireEvent.press(screen.getByTestId('item-cancel'));
     expect(drawer('item-add-drawer')?.props.visible).toBe(false);
+    await waitFor(() => expect(items().itemLoading).toBe(false));
+  });
+
+  it('closes its add and edit drawers when the tab is left with one open', async () => {
+    renderWithProviders(<Item />);
+    await waitFor(() => expect(items().artikelList.length).toBeGreaterThan(0));
+    fireEvent.press(screen.getByTestId('item-add'));
+    expect(drawer('item-add-drawer')?.props.visible).toBe(true);
+    leaveTab();
+    expect(drawer('item-add-drawer')?.props.visible).toBe(false);
+
+    act(() => screen.UNSAFE_getAllByType(UniversalCard)[0].props.onEdit());
+    expect(drawer('item-edit-drawer')?.props.visible).toBe(true);
+    leaveTab();
+    expect(drawer('item-edit-drawer')?.props.visible).toBe(false);
     await waitFor(() => expect(items().itemLoading).toBe(false));
   });
 });

@@ -8,6 +8,7 @@ import { ThemedView } from '@/theme/ThemedView';
 
 import { ItemForm } from './ItemForm';
 import { ItemList } from './ItemList';
+import { useClosesOnBlur } from './useClosesOnBlur';
 
 const ADD_SNAP_POINTS = ['70%', '95%'];
 
@@ -24,6 +25,7 @@ export default function Item() {
   }, [getMwstList, getEinheiten, getExpensesAccounts]);
 
   const close = useCallback(() => setAdding(false), []);
+  useClosesOnBlur(adding, close);
   const added = useCallback(async () => {
     setAdding(false);
     await getItemList();

@@ -152,8 +152,11 @@ describe('ItemForm, create mode', () => {
     choose('unit', units[0].id);
     choose('account', accounts[0].id);
     choose('vat', 19);
-    fireEvent.press(saveButton());
-    fireEvent.press(saveButton());
+    // Both presses before the screen redraws, as two quick taps land.
+    act(() => {
+      fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
+    });
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     const creates = (await sandbox.requests()).filter((r) => r.action === 'artikel_create');
     expect(creates).toHaveLength(1);

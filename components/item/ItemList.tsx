@@ -10,6 +10,7 @@ import { useThemeColor } from '@/theme/useThemeColor';
 
 import { ItemForm } from './ItemForm';
 import { articleId } from './rows';
+import { useClosesOnBlur } from './useClosesOnBlur';
 
 const EDIT_SNAP_POINTS = ['70%', '95%'];
 
@@ -48,6 +49,7 @@ export function ItemList() {
   );
 
   const closeEdit = useCallback(() => setEditing(null), []);
+  useClosesOnBlur(editing !== null, closeEdit);
   const edited = useCallback(() => {
     setEditing(null);
     void getItemList();

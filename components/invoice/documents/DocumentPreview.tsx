@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '@/components/IconButton';
 import { useLanguage } from '@/localization/i18n';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
-import { useThemeColor } from '@/theme/useThemeColor';
 
+import { DeleteDocumentButton } from './DeleteDocumentButton';
 import { isPdf } from './documentKinds';
 
 type Props = {
@@ -17,14 +18,20 @@ type Props = {
   onClose: () => void;
   onDelete: (doc: DraftDocument) => void;
   onOpenPdf: (doc: DraftDocument) => void;
+  /** A save is running: the document cannot be deleted now. */
+  readOnly: boolean;
+  /** A question to ask over the preview (the modal hides the screen's own layer). */
+  children?: ReactNode;
 };
 
 const WHITE = '#FFFFFF';
+// The preview is black in both schemes: a light red that reads on it (8:1).
+const DELETE_ON_BLACK = '#FF7A7A';
 
 /** A document full screen on black; the system back action closes it. */
-export function DocumentPreview({ doc, source, loading, onClose, onDelete, onOpenPdf }: Props) {
+export function DocumentPreview(props: Props) {
+  const { doc, source, loading, onClose, onDelete, onOpenPdf, readOnly, children } = props;
   const { t } = useLanguage();
-  const errorColor = useThemeColor({}, 'error');
   const insets = useSafeAreaInsets();
 
   const body = () => {
@@ -66,25 +73,28 @@ export function DocumentPreview({ doc, source, loading, onClose, onDelete, onOpe
 
   return (
     <Modal visible={!!doc} transparent={false} animationType="fade" onRequestClose={onClose}>
-      <View testID="document-preview" style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.bar}>
-          <IconButton
-            testID="document-preview-delete"
-            icon="delete"
-            iconSize={30}
-            iconColor={errorColor}
-            onPress={() => doc && onDelete(doc)}
-          />
-          <IconButton
-            testID="document-preview-close"
-            icon="close"
-            iconSize={30}
-            iconColor={WHITE}
-            onPress={onClose}
-          />
+      <Portal.Host>
+        <View testID="document-preview" style={[styles.screen, { paddingTop: insets.top }]}>
+          <View style={styles.bar}>
+            <DeleteDocumentButton
+              testID="document-preview-delete"
+              color={DELETE_ON_BLACK}
+              disabled={readOnly}
+              onPress={() => doc && onDelete(doc)}
+            />
+            <IconButton
+              testID="document-preview-close"
+              icon="close"
+              iconSize={30}
+              iconColor={WHITE}
+              accessibilityLabel={t('invoiceLines.closePreview') || 'Close preview'}
+              onPress={onClose}
+            />
+          </View>
+          <View style={styles.fill}>{body()}</View>
         </View>
-        <View style={styles.fill}>{body()}</View>
-      </View>
+        {children}
+      </Portal.Host>
     </Modal>
   );
 }

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton } from '@/components/IconButton';
+import { useMarkColor } from '@/components/invoice/positions/useMarkColor';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
-import { useThemeColor } from '@/theme/useThemeColor';
 
+import { DeleteDocumentButton } from './DeleteDocumentButton';
 import { isPdf } from './documentKinds';
 
 export const THUMB_SIZE = 144;
@@ -35,11 +35,19 @@ type Props = {
   source: string | undefined;
   onOpen: (doc: DraftDocument) => void;
   onDelete: (doc: DraftDocument) => void;
+  /** A save is running: the document cannot be deleted now. */
+  readOnly: boolean;
 };
 
 /** One further document: its thumbnail, which opens the preview, and its delete button. */
-export const DocumentRow = memo(function DocumentRow({ doc, source, onOpen, onDelete }: Props) {
-  const errorColor = useThemeColor({}, 'error');
+export const DocumentRow = memo(function DocumentRow({
+  doc,
+  source,
+  onOpen,
+  onDelete,
+  readOnly,
+}: Props) {
+  const deleteColor = useMarkColor();
   const key = doc.localKey ?? '';
   return (
     <View style={styles.row}>
@@ -60,11 +68,10 @@ export const DocumentRow = memo(function DocumentRow({ doc, source, onOpen, onDe
           <DocumentTile doc={doc} glyphSize={48} />
         )}
       </Pressable>
-      <IconButton
+      <DeleteDocumentButton
         testID={`document-delete-${key}`}
-        icon="delete"
-        iconSize={30}
-        iconColor={errorColor}
+        color={deleteColor}
+        disabled={readOnly}
         onPress={() => onDelete(doc)}
       />
     </View>

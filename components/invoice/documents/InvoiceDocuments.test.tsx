@@ -1,11 +1,14 @@
 /** @jest-environment node */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { imagePickerCalls, queuePick, resetImagePickerDouble } from '@/platform/imagePicker/memory';
 import { openedPdfs } from '@/platform/pdf/memory';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { useThemeStore } from '@/stores/useThemeStore';
+import { Colors } from '@/theme/colors';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
 import { renderWithProviders } from '@/test-utils/render';
 import { actionsOf, startSandbox } from '@/test-utils/sandbox';
@@ -37,6 +40,21 @@ function serverDoc(record: Row): Partial<DraftDocument> {
 }
 
 const keyOf = (index: number) => docs()[index].localKey as string;
+const question = () => screen.queryByTestId('document-delete-question') !== null;
+
+/** WCAG contrast of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const full = hex.length === 4 ? hex.replace(/\w/g, (c) => c + c) : hex;
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(full.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 const logged = async () => actionsOf(await sandbox.requests());
 
 beforeAll(async () => {
@@ -51,6 +69,7 @@ beforeEach(async () => {
   act(() => {
     invoice().initInvoiceDraftForCreate();
     useGeneralStore.getState().clearError();
+    useThemeStore.setState({ themePreference: 'light', isInitialized: true });
   });
 });
 
@@ -99,7 +118,7 @@ describe('InvoiceDocuments with server documents', () => {
     });
   });
 
-  it('deletes a server document on the server at once, once however often it is pressed', async () => {
+  it('removes a local document at once; asks before a server document is deleted on the server', async () => {
     const { reID, pdf } = await invoiceWithPdf();
     act(() => {
       invoice().initInvoiceDraftForEdit(reID);
@@ -111,10 +130,20 @@ describe('InvoiceDocuments with server documents', () => {
     const local = keyOf(1);
     fireEvent.press(screen.getByTestId(`document-delete-${local}`));
     expect(docs()).toHaveLength(1);
-    expect(await logged()).toEqual([]);
+    expect(question()).toBe(false);
 
     const server = keyOf(0);
     fireEvent.press(screen.getByTestId(`document-delete-${server}`));
+    expect(question()).toBe(true);
+    expect(screen.getByTestId('document-delete-question-message')).toHaveTextContent(
+      'It is deleted on the server at once, even if you leave the invoice without saving.',
+    );
+    fireEvent.press(screen.getByTestId('document-delete-cancel'));
+    await waitFor(() => expect(question()).toBe(false));
+    expect(docs()).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId(`document-delete-${server}`));
+    fireEvent.press(screen.getByTestId('document-delete-confirm'));
     fireEvent.press(screen.getByTestId(`document-delete-${server}`));
     await waitFor(() => expect(docs()).toEqual([]));
     expect(await logged()).toEqual(['document_delete']);
@@ -122,7 +151,7 @@ describe('InvoiceDocuments with server documents', () => {
     expect(left.map((d) => d.id)).not.toContain(pdf.id);
   });
 
-  it('removes the document from the draft after a failed server delete, which is reported', async () => {
+  it('asks over the preview too; a failed server delete is reported and the document leaves the draft', async () => {
     const { reID, pdf } = await invoiceWithPdf();
     act(() => {
       invoice().initInvoiceDraftForEdit(reID);
@@ -130,12 +159,86 @@ describe('InvoiceDocuments with server documents', () => {
     });
     await sandbox.fault({ action: 'document_delete', mode: 'status', status: 500, times: 'once' });
     renderWithProviders(<InvoiceDocuments />);
+    await sandbox.clearRequests();
     fireEvent.press(screen.getByTestId('document-thumb-' + keyOf(0)));
     fireEvent.press(await screen.findByTestId('document-preview-delete'));
+    // The question lies inside the preview's own layer, above the picture.
+    expect(
+      within(screen.UNSAFE_getByType(Modal)).getByTestId('document-delete-question'),
+    ).toBeTruthy();
+    expect(await logged()).toEqual(['document_file']);
+    fireEvent.press(screen.getByTestId('document-delete-confirm'));
     await waitFor(() => expect(docs()).toEqual([]));
     expect(useGeneralStore.getState().error).toBeTruthy();
     expect(screen.queryByTestId('document-preview-open')).toBeNull();
   });
+
+  it('a late delete reply closes only the preview of its own document', async () => {
+    const { reID, pdf } = await invoiceWithPdf();
+    act(() => {
+      invoice().initInvoiceDraftForEdit(reID);
+      invoice().addExtraDocument(serverDoc(pdf));
+      invoice().addExtraDocument({ uri: 'file:///local.jpg', type: 'jpg' });
+    });
+    await sandbox.fault({ action: 'document_delete', mode: 'delay', delayMs: 500, times: 'once' });
+    renderWithProviders(<InvoiceDocuments />);
+    const local = keyOf(1);
+    fireEvent.press(screen.getByTestId(`document-thumb-${keyOf(0)}`));
+    fireEvent.press(await screen.findByTestId('document-preview-delete'));
+    fireEvent.press(screen.getByTestId('document-delete-confirm'));
+    fireEvent.press(screen.getByTestId('document-preview-close'));
+    fireEvent.press(screen.getByTestId(`document-thumb-${local}`));
+    await waitFor(() => expect(docs().map((d) => d.localKey)).toEqual([local]));
+    expect(screen.getByTestId('document-preview-image').props.source).toEqual({
+      uri: 'file:///local.jpg',
+    });
+  });
+
+  it('starts no photo, pick or delete while a save runs', async () => {
+    const { reID, pdf } = await invoiceWithPdf();
+    act(() => {
+      invoice().initInvoiceDraftForEdit(reID);
+      invoice().addExtraDocument(serverDoc(pdf));
+      invoice().addExtraDocument({ uri: 'file:///local.jpg', type: 'jpg' });
+      invoice().setInvoiceDraftSubmitting(true);
+    });
+    renderWithProviders(<InvoiceDocuments />);
+    await sandbox.clearRequests();
+    expect(screen.getByTestId('documents-saving')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('documents-photo')));
+    await act(async () => fireEvent.press(screen.getByTestId('documents-gallery')));
+    expect(imagePickerCalls.camera).toEqual([]);
+    expect(imagePickerCalls.library).toEqual([]);
+    fireEvent.press(screen.getByTestId(`document-delete-${keyOf(1)}`));
+    fireEvent.press(screen.getByTestId(`document-delete-${keyOf(0)}`));
+    fireEvent.press(screen.getByTestId(`document-thumb-${keyOf(1)}`));
+    fireEvent.press(screen.getByTestId('document-preview-delete'));
+    expect(question()).toBe(false);
+    expect(docs()).toHaveLength(2);
+    expect(await logged()).toEqual([]);
+
+    act(() => invoice().setInvoiceDraftSubmitting(false));
+    fireEvent.press(screen.getByTestId('document-preview-delete'));
+    expect(docs()).toHaveLength(1);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'draws the delete glyphs legibly in the %s scheme',
+    async (scheme) => {
+      act(() => {
+        useThemeStore.setState({ themePreference: scheme, isInitialized: true });
+        invoice().addExtraDocument({ uri: 'file:///local.jpg', type: 'jpg' });
+      });
+      renderWithProviders(<InvoiceDocuments />);
+      const glyph = (testID: string) =>
+        screen.getByTestId(testID).findByType(MaterialCommunityIcons).props.color as string;
+      const rowGlyph = glyph(`document-delete-${keyOf(0)}`);
+      fireEvent.press(screen.getByTestId(`document-thumb-${keyOf(0)}`));
+      // Non-text contrast asks for 3:1; these reach the 4.5:1 of text.
+      expect(contrast(glyph('document-preview-delete'), '#000000')).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(rowGlyph, Colors[scheme].background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('drops a content reply that arrives after the preview moved on to a local photo', async () => {
     const { reID, pdf } = await invoiceWithPdf();

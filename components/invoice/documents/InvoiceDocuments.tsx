@@ -15,6 +15,7 @@ import { ThemedText } from '@/theme/ThemedText';
 import { ThemedView } from '@/theme/ThemedView';
 import { useThemeColor } from '@/theme/useThemeColor';
 
+import { DeleteDocumentQuestion } from './DeleteDocumentQuestion';
 import { DocumentPreview } from './DocumentPreview';
 import { DocumentRow } from './DocumentRow';
 import { docImageSource, pickedKind } from './documentKinds';
@@ -33,14 +34,17 @@ export default function InvoiceDocuments() {
     removeExtraDocument,
     getDocumentFileBase64,
     postDocumentDelete,
+    invoiceDraftSubmitting: saving,
   } = useInvoiceFacade();
   const { t } = useLanguage();
   const textColor = useThemeColor({}, 'text');
   const [blocked, setBlocked] = useState(false);
   const preview = useDocumentPreview(extraDocuments, getDocumentFileBase64);
-  const { cache, close } = preview;
+  const { cache, close, closeIfShowing } = preview;
   // Keys whose server delete is under way: a second press must not send it again.
   const deleting = useRef(new Set<string>());
+  // The server document whose delete waits for the user's answer.
+  const [asked, setAsked] = useState<DraftDocument | null>(null);
 
   const takeIn = useCallback(
     (outcome: PickOutcome) => {
@@ -57,29 +61,52 @@ export default function InvoiceDocuments() {
   const pickFromGallery = async () =>
     takeIn(await imagePicker.pickFromLibrary({ quality: PICK_QUALITY, multiple: true }));
 
-  const remove = useCallback(
+  const deleteOnServer = useCallback(
     async (doc: DraftDocument) => {
       const key = doc.localKey;
-      if (!key || deleting.current.has(key)) return;
-      if (doc.serverDocId != null) {
-        deleting.current.add(key);
-        try {
-          await postDocumentDelete(doc.serverDocId);
-        } finally {
-          deleting.current.delete(key);
-        }
+      if (!key || doc.serverDocId == null || deleting.current.has(key)) return;
+      deleting.current.add(key);
+      try {
+        await postDocumentDelete(doc.serverDocId);
+      } finally {
+        deleting.current.delete(key);
       }
       removeExtraDocument(key);
     },
     [postDocumentDelete, removeExtraDocument],
   );
 
-  const removeFromPreview = useCallback(
-    async (doc: DraftDocument) => {
-      await remove(doc);
-      close();
+  // A local document only leaves the draft; a server one is gone at once, so that is asked first.
+  // Nothing is deleted while a save runs: it has already taken the documents it sends.
+  const remove = useCallback(
+    (doc: DraftDocument) => {
+      const key = doc.localKey;
+      if (saving || !key) return;
+      if (doc.serverDocId != null) {
+        setAsked(doc);
+        return;
+      }
+      removeExtraDocument(key);
+      closeIfShowing(key);
     },
-    [remove, close],
+    [saving, removeExtraDocument, closeIfShowing],
+  );
+
+  const answerDelete = useCallback(async () => {
+    const doc = asked;
+    setAsked(null);
+    if (!doc?.localKey || saving) return;
+    await deleteOnServer(doc);
+    // A preview of it stays until the server has answered.
+    closeIfShowing(doc.localKey);
+  }, [asked, saving, deleteOnServer, closeIfShowing]);
+
+  const question = (
+    <DeleteDocumentQuestion
+      visible={asked !== null}
+      onCancel={() => setAsked(null)}
+      onDelete={() => void answerDelete()}
+    />
   );
 
   const openPdf = useCallback(
@@ -99,9 +126,10 @@ export default function InvoiceDocuments() {
         source={docImageSource(item, cache)}
         onOpen={preview.open}
         onDelete={remove}
+        readOnly={saving}
       />
     ),
-    [cache, preview.open, remove],
+    [cache, preview.open, remove, saving],
   );
 
   return (
@@ -110,6 +138,15 @@ export default function InvoiceDocuments() {
         <MaterialCommunityIcons name="information-outline" size={22} color={textColor} />
         <ThemedText style={styles.hintText}>{t('invoice.extraDocsHint')}</ThemedText>
       </View>
+      {saving ? (
+        <ThemedText
+          testID="documents-saving"
+          accessibilityLiveRegion="polite"
+          style={styles.saving}
+        >
+          {t('invoiceLines.savingDocuments') || 'Saving…'}
+        </ThemedText>
+      ) : null}
       <View style={styles.buttons}>
         <MainButton
           testID="documents-photo"
@@ -117,6 +154,7 @@ export default function InvoiceDocuments() {
           iconLeft
           iconName="camera"
           onPress={takePhoto}
+          disabled={saving}
           style={styles.button}
         >
           {t('common.photo') || 'Photo'}
@@ -127,6 +165,7 @@ export default function InvoiceDocuments() {
           iconLeft
           iconName="image-multiple"
           onPress={pickFromGallery}
+          disabled={saving}
           style={styles.button}
         >
           {t('common.gallery') || 'Gallery'}
@@ -151,9 +190,13 @@ export default function InvoiceDocuments() {
         source={preview.doc ? docImageSource(preview.doc, cache) : undefined}
         loading={preview.loading}
         onClose={close}
-        onDelete={removeFromPreview}
+        onDelete={remove}
         onOpenPdf={openPdf}
-      />
+        readOnly={saving}
+      >
+        {preview.doc ? question : null}
+      </DocumentPreview>
+      {preview.doc ? null : question}
       <PermissionBlockedNotice visible={blocked} onDismiss={() => setBlocked(false)} />
     </ThemedView>
   );
@@ -169,6 +212,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   hintText: { flex: 1 },
+  saving: { paddingHorizontal: 16, paddingTop: 8 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   button: { flex: 1 },
   list: { flex: 1 },

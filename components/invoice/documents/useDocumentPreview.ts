@@ -46,6 +46,11 @@ export function useDocumentPreview(
 
   const open = useCallback((target: DraftDocument) => setPreviewKey(target.localKey ?? null), []);
   const close = useCallback(() => setPreviewKey(null), []);
+  // Closes the preview only while it still shows that document (a delete's reply may come late).
+  const closeIfShowing = useCallback(
+    (key: string) => setPreviewKey((shown) => (shown === key ? null : shown)),
+    [],
+  );
 
-  return { doc, cache, loading, open, close, previewKey };
+  return { doc, cache, loading, open, close, closeIfShowing, previewKey };
 }

@@ -12,6 +12,7 @@ import { startSandbox } from '@/test-utils/sandbox';
 import type { Sandbox } from '@/test-utils/sandbox';
 
 import { InvoicePositions } from './InvoicePositions';
+import { PositionDrawer } from './PositionDrawer';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ dismissTo: jest.fn() }) }));
 
@@ -57,6 +58,11 @@ async function chooseArticle(drawer: string) {
 }
 
 const total = () => screen.getByTestId('positions-total').props.children;
+const drawerOpen = (testID: string) =>
+  screen.UNSAFE_getAllByType(PositionDrawer).find((d) => d.props.testID === testID)?.props.visible;
+const refusal = (drawer: string) => screen.queryByTestId(`${drawer}-refusal`)?.props.children;
+/** A rate other than the article's own. */
+const otherRate = () => (Number(article.mwst) === 7 ? 19 : 7);
 
 describe('InvoicePositions', () => {
   it('adds a line: a typed point becomes the comma, the stored form is short, the total German', async () => {
@@ -84,24 +90,84 @@ describe('InvoicePositions', () => {
     expect(total()).toBe('1.234,50 €');
   });
 
-  it.each(['0', '', '-5', '1.234,56', 'zwölf'])(
-    'refuses the gross text %p and keeps the drawer as it is',
-    async (text) => {
-      await renderScreen();
-      fireEvent.press(screen.getByTestId('positions-add'));
-      await chooseArticle('position-add');
-      fireEvent.changeText(screen.getByTestId('position-add-gross'), text);
-      fireEvent.press(screen.getByTestId('position-add-confirm'));
-      expect(positions()).toEqual([]);
-    },
-  );
+  it.each([
+    ['0', 'The amount must not be 0.'],
+    ['', 'Enter the gross amount.'],
+    ['0,001', 'At most two decimals: the amount is kept to the cent.'],
+    ['1.234,56', 'The amount cannot be read. Type it like 12,50, or -5,00 for a credit.'],
+    ['zwölf', 'The amount cannot be read. Type it like 12,50, or -5,00 for a credit.'],
+  ])('refuses the gross text %p, says why and keeps the drawer open', async (text, why) => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('positions-add'));
+    await chooseArticle('position-add');
+    fireEvent.changeText(screen.getByTestId('position-add-gross'), text);
+    fireEvent.press(screen.getByTestId('position-add-confirm'));
+    expect(positions()).toEqual([]);
+    expect(refusal('position-add')).toBe(why);
+    expect(drawerOpen('position-add')).toBe(true);
+    // Typing again takes the reason away until the next confirm.
+    fireEvent.changeText(screen.getByTestId('position-add-gross'), '1');
+    expect(refusal('position-add')).toBeUndefined();
+  });
 
-  it('adds nothing without an article', async () => {
+  it('says an article is missing instead of doing nothing', async () => {
     await renderScreen();
     fireEvent.press(screen.getByTestId('positions-add'));
     fireEvent.changeText(screen.getByTestId('position-add-gross'), '12');
     fireEvent.press(screen.getByTestId('position-add-confirm'));
     expect(positions()).toEqual([]);
+    expect(refusal('position-add')).toBe('Choose an article for this line.');
+  });
+
+  it('takes a credit typed with a minus or turned with the sign button, and edits it', async () => {
+    act(() => usePositionsStore.getState().setPositions([line({ brutto: '10' })]));
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('positions-add'));
+    await chooseArticle('position-add');
+    fireEvent.changeText(screen.getByTestId('position-add-gross'), '-5,00');
+    fireEvent.press(screen.getByTestId('position-add-confirm'));
+    expect(positions()[1]).toMatchObject({ brutto: '-5', artikelId: article.id });
+    expect(screen.getByText('-5 €')).toBeTruthy();
+    expect(total()).toBe('5,00 €');
+
+    // A keypad without a minus: the amount first, then the sign.
+    fireEvent.press(screen.getByTestId('positions-add'));
+    await chooseArticle('position-add');
+    fireEvent.changeText(screen.getByTestId('position-add-gross'), '20.5');
+    fireEvent.press(screen.getByTestId('position-add-sign'));
+    expect(screen.getByTestId('position-add-gross').props.value).toBe('-20,5');
+    fireEvent.press(screen.getByTestId('position-add-confirm'));
+    expect(total()).toBe('-15,50 €');
+
+    act(() => screen.UNSAFE_getAllByType(UniversalCard)[1].props.onEdit());
+    expect(screen.getByTestId('position-edit-gross').props.value).toBe('-5');
+    fireEvent.changeText(screen.getByTestId('position-edit-gross'), '-2,75');
+    fireEvent.press(screen.getByTestId('position-edit-confirm'));
+    expect(positions().map((p) => p.brutto)).toEqual(['10', '-2,75', '-20,5']);
+    expect(total()).toBe('-13,25 €');
+  });
+
+  it('adds one line for a double press of confirm', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('positions-add'));
+    await chooseArticle('position-add');
+    fireEvent.changeText(screen.getByTestId('position-add-gross'), '3');
+    // Both presses land before the closing drawer has redrawn.
+    act(() => {
+      fireEvent.press(screen.getByTestId('position-add-confirm'));
+      fireEvent.press(screen.getByTestId('position-add-confirm'));
+    });
+    expect(positions()).toHaveLength(1);
+    expect(drawerOpen('position-add')).toBe(false);
+  });
+
+  it('says so when there is no line', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('positions-empty')).toHaveTextContent(
+      'No lines yet. Add one with the + button below.',
+    );
+    act(() => usePositionsStore.getState().setPositions([line({})]));
+    expect(screen.queryByTestId('positions-empty')).toBeNull();
   });
 
   it('edits a 0 % line without turning it into the article rate', async () => {
@@ -126,6 +192,7 @@ describe('InvoicePositions', () => {
     expect(screen.getByTestId('position-edit-article')).toHaveTextContent(/^Select article/);
     fireEvent.press(screen.getByTestId('position-edit-confirm'));
     expect(positions()[0]).toMatchObject({ artikelId: 999999 });
+    expect(refusal('position-edit')).toBe('Choose an article for this line.');
     await chooseArticle('position-edit');
     fireEvent.press(screen.getByTestId('position-edit-confirm'));
     expect(positions()[0]).toMatchObject({ artikelId: article.id, name: article.name });
@@ -146,5 +213,129 @@ describe('InvoicePositions', () => {
     expect(positions().map((p) => p.localKey)).toEqual(['b']);
     expect(useInvoiceStore.getState().removedServerWerIds).toEqual([77]);
     expect(total()).toBe('2,00 €');
+  });
+});
+
+describe('InvoicePositions marks', () => {
+  const topRight = (index = 0) =>
+    screen.UNSAFE_getAllByType(UniversalCard)[index].props.data.valTopRight;
+
+  it('marks a bill line without an article, strongly after a refused save, until one is chosen', async () => {
+    act(() =>
+      usePositionsStore
+        .getState()
+        .setPositions([
+          line({ artikelId: 0, name: 'Pfand Kiste', brutto: '-3,1', needsArticle: true }),
+        ]),
+    );
+    await renderScreen();
+    expect(screen.getByText('Pfand Kiste')).toBeTruthy();
+    expect(screen.getByText('Needs an article')).toBeTruthy();
+    expect(screen.queryByTestId('position-a-marked')).toBeNull();
+
+    act(() => useInvoiceStore.getState().setSubmitMissing(['artikel']));
+    expect(screen.getByText('Choose an article to save')).toBeTruthy();
+    expect(screen.getByTestId('position-a-marked')).toBeTruthy();
+
+    act(() => screen.UNSAFE_getByType(UniversalCard).props.onEdit());
+    expect(screen.getByTestId('position-edit-gross').props.value).toBe('-3,1');
+    await chooseArticle('position-edit');
+    fireEvent.press(screen.getByTestId('position-edit-confirm'));
+    expect(positions()[0]).toMatchObject({
+      artikelId: article.id,
+      needsArticle: false,
+      brutto: '-3,1',
+    });
+    expect(screen.queryByText(/Needs an article|Choose an article to save/)).toBeNull();
+    expect(screen.queryByTestId('position-a-marked')).toBeNull();
+  });
+
+  it("marks a line whose rate is not its article's, and only that one", async () => {
+    act(() =>
+      usePositionsStore
+        .getState()
+        .setPositions([
+          line({ mwst: otherRate() }),
+          line({ localKey: 'b', mwst: Number(article.mwst) }),
+        ]),
+    );
+    await renderScreen();
+    expect(topRight(0)).toBe(`Article rate: ${Number(article.mwst)}%`);
+    expect(topRight(1)).toBeUndefined();
+  });
+
+  it('shows an amount the server did not give as unreadable until one is set', async () => {
+    act(() =>
+      usePositionsStore
+        .getState()
+        .setPositions([
+          line({ brutto: '0,00', amountUnreadable: true, serverWerId: 5 }),
+          line({ localKey: 'b', brutto: '4' }),
+        ]),
+    );
+    await renderScreen();
+    expect(screen.getByText('Amount unreadable')).toBeTruthy();
+    expect(screen.queryByText('0,00 €')).toBeNull();
+    expect(screen.getByTestId('positions-total-unreadable')).toHaveTextContent(
+      '1 amount could not be read and is not counted.',
+    );
+
+    act(() => screen.UNSAFE_getAllByType(UniversalCard)[0].props.onEdit());
+    // Typed anew, never taken as 0.
+    expect(screen.getByTestId('position-edit-gross').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('position-edit-confirm'));
+    expect(refusal('position-edit')).toBe('Enter the gross amount.');
+    expect(positions()[0]).toMatchObject({ amountUnreadable: true });
+
+    fireEvent.changeText(screen.getByTestId('position-edit-gross'), '11,90');
+    fireEvent.press(screen.getByTestId('position-edit-confirm'));
+    expect(positions()[0]).toMatchObject({ brutto: '11,9', amountUnreadable: false });
+    expect(screen.queryByText('Amount unreadable')).toBeNull();
+    expect(screen.queryByTestId('positions-total-unreadable')).toBeNull();
+    expect(total()).toBe('15,90 €');
+  });
+});
+
+describe('InvoicePositions while a save runs', () => {
+  const saving = (value: boolean) =>
+    act(() => useInvoiceStore.getState().setInvoiceDraftSubmitting(value));
+
+  it('starts no add, edit or delete, and says why', async () => {
+    act(() => usePositionsStore.getState().setPositions([line({ serverWerId: 3 })]));
+    await renderScreen();
+    saving(true);
+    expect(screen.getByTestId('positions-saving')).toBeTruthy();
+    const card = screen.UNSAFE_getByType(UniversalCard);
+    expect(card.props).toMatchObject({ disabled: true, editable: false, deleteable: false });
+
+    fireEvent.press(screen.getByTestId('positions-add'));
+    expect(drawerOpen('position-add')).toBe(false);
+    act(() => card.props.onEdit());
+    expect(drawerOpen('position-edit')).toBe(false);
+    act(() => card.props.onDelete());
+    expect(positions()).toHaveLength(1);
+    expect(useInvoiceStore.getState().removedServerWerIds).toEqual([]);
+
+    saving(false);
+    expect(screen.queryByTestId('positions-saving')).toBeNull();
+    fireEvent.press(screen.getByTestId('positions-add'));
+    expect(drawerOpen('position-add')).toBe(true);
+  });
+
+  it('keeps a drawer that was open when the save began, with what was typed and the reason', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('positions-add'));
+    await chooseArticle('position-add');
+    fireEvent.changeText(screen.getByTestId('position-add-gross'), '8,40');
+    saving(true);
+    fireEvent.press(screen.getByTestId('position-add-confirm'));
+    expect(positions()).toEqual([]);
+    expect(refusal('position-add')).toBe(
+      'The invoice is being saved. Change the line once the save has ended.',
+    );
+    expect(screen.getByTestId('position-add-gross').props.value).toBe('8,40');
+    saving(false);
+    fireEvent.press(screen.getByTestId('position-add-confirm'));
+    expect(positions()).toEqual([expect.objectContaining({ brutto: '8,4' })]);
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { DrawerButton } from '@/components/DrawerButton';
@@ -9,7 +9,8 @@ import { useLanguage } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 import { useThemeColor } from '@/theme/useThemeColor';
 
-import { articleIdOf, nameOf, readRate, typedGross } from './lineRules';
+import { articleIdOf, nameOf, readRate, toggleSign, typedGross } from './lineRules';
+import { useMarkColor } from './useMarkColor';
 
 export type PositionDrawerProps = {
   visible: boolean;
@@ -24,6 +25,8 @@ export type PositionDrawerProps = {
   onGrossText: (text: string) => void;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Why the last confirm was refused; shown under the controls until the next change. */
+  refusal?: string | null;
   /** Every close of the drawer, by the user or by the screen. */
   onClose: () => void;
   testID: string;
@@ -45,6 +48,7 @@ export function PositionDrawer(props: PositionDrawerProps) {
   const text = useThemeColor({}, 'text');
   const error = useThemeColor({}, 'error');
   const surface = useThemeColor({}, 'cardSurface');
+  const mark = useMarkColor();
   const chosenId = articleIdOf(article);
 
   const closeLists = () => {
@@ -75,16 +79,32 @@ export function PositionDrawer(props: PositionDrawerProps) {
           />
           {/* The sheet's own input breaks on the web (no focused-input state there); the drawer
               itself rises with the keyboard. */}
-          <TextInput
-            testID={`${testID}-gross`}
-            value={grossText}
-            onChangeText={(next) => props.onGrossText(typedGross(next))}
-            placeholder={t('expenses.brutto')}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            textAlign="center"
-            style={[styles.gross, { color: text, borderColor: surface }]}
-          />
+          <View style={styles.grossRow}>
+            {/* Phone keypads for decimals have no minus: a credit is typed as its amount, then turned. */}
+            <IconButton
+              testID={`${testID}-sign`}
+              icon="plus-minus-variant"
+              iconSize={24}
+              iconColor={text}
+              containerColor={surface}
+              accessibilityLabel={
+                t('invoiceLines.negativeToggle') || 'Credit: turn the sign of the amount'
+              }
+              onPress={() => props.onGrossText(toggleSign(grossText))}
+            />
+            {/* The sheet's own input breaks on the web (no focused-input state there); the drawer
+                itself rises with the keyboard. */}
+            <TextInput
+              testID={`${testID}-gross`}
+              value={grossText}
+              onChangeText={(next) => props.onGrossText(typedGross(next))}
+              placeholder={t('expenses.brutto')}
+              accessibilityLabel={t('expenses.brutto') || 'Gross'}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              style={[styles.gross, { color: text, borderColor: surface }]}
+            />
+          </View>
           <DrawerButton
             testID={`${testID}-rate`}
             title={`${rate}%`}
@@ -93,6 +113,16 @@ export function PositionDrawer(props: PositionDrawerProps) {
             iconColor={text}
             onPress={() => setRatesOpen(true)}
           />
+          {props.refusal ? (
+            <Text
+              testID={`${testID}-refusal`}
+              accessibilityLiveRegion="polite"
+              role="alert"
+              style={[styles.refusal, { color: mark }]}
+            >
+              {props.refusal}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <IconButton
               testID={`${testID}-cancel`}
@@ -152,6 +182,15 @@ export function PositionDrawer(props: PositionDrawerProps) {
 
 const styles = StyleSheet.create({
   form: { gap: 12, paddingHorizontal: 16 },
-  gross: { borderWidth: 1, borderRadius: 6, paddingVertical: 10, fontSize: 18 },
+  grossRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gross: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingVertical: 10,
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  refusal: { textAlign: 'center', fontSize: 15, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 32, marginTop: 8 },
 });

@@ -2,22 +2,49 @@ import type { ServerRecord } from '@/stores/useInvoiceStore';
 
 const DEFAULT_RATE = 20;
 
-/** What the user typed, with the first point taken as the decimal comma. */
-export const typedGross = (text: string): string => text.replace('.', ',');
+/**
+ * What the user typed, with the first point taken as the decimal comma and a typographic
+ * minus (some keyboards give "−") as the plain one.
+ */
+export const typedGross = (text: string): string => text.replace('.', ',').replace(/\u2212/g, '-');
+
+/** Why a typed gross amount cannot be taken. */
+export type GrossRefusal = 'empty' | 'unreadable' | 'zero' | 'decimals' | 'tooLarge';
+
+export type GrossReading = { stored: string } | { refused: GrossRefusal };
 
 // The whole text must be the number: "1.234,56" is refused rather than read as 1.234.
-const WHOLE_NUMBER = /^(\d+(\.\d*)?|\.\d+)$/;
+const WHOLE_NUMBER = /^-?(\d+(\.\d*)?|\.\d+)$/;
+// Cents stay exact far beyond any bill; past this a double would lose them.
+const MAX_WHOLE_DIGITS = 12;
 
 /**
- * The stored form of a typed gross amount ("12,50" gives "12,5"), or null when the text is
- * not a number greater than 0 in full.
+ * A typed gross amount read: its stored form ("12,50" gives "12,5", "-5,00" gives "-5"), or why
+ * it is refused. A credit on the bill is a negative line; the server keeps cents, so a third
+ * decimal would be lost and is refused.
  */
-export function storedGross(text: string): string | null {
-  const point = text.trim().replace(',', '.');
-  if (!WHOLE_NUMBER.test(point)) return null;
+export function readGross(text: string): GrossReading {
+  const point = typedGross(text).trim().replace(',', '.');
+  if (point === '') return { refused: 'empty' };
+  if (!WHOLE_NUMBER.test(point)) return { refused: 'unreadable' };
+  const [whole, decimals = ''] = point.replace('-', '').split('.');
+  if (decimals.length > 2) return { refused: 'decimals' };
+  if (whole.replace(/^0+/, '').length > MAX_WHOLE_DIGITS) return { refused: 'tooLarge' };
   const amount = Number(point);
-  if (!Number.isFinite(amount) || amount <= 0) return null;
-  return String(amount).replace('.', ',');
+  if (amount === 0) return { refused: 'zero' };
+  return { stored: String(amount).replace('.', ',') };
+}
+
+/** The gross text with its sign turned: the way to a credit on a keypad without a minus. */
+export function toggleSign(text: string): string {
+  const trimmed = typedGross(text).trimStart();
+  return trimmed.startsWith('-') ? trimmed.slice(1) : `-${trimmed}`;
+}
+
+/** The stored form of a typed gross amount, or null when it is refused. */
+export function storedGross(text: string): string | null {
+  const reading = readGross(text);
+  return 'stored' in reading ? reading.stored : null;
 }
 
 /** A VAT rate with its first comma as the point; null when there is no finite number. */
