@@ -10,12 +10,15 @@ import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useLanguageStore } from '@/stores/useLanguageStore';
 import { renderWithProviders } from '@/test-utils/render';
+import { leaveTab } from '@/test-utils/tabFocus';
 import { startSandbox } from '@/test-utils/sandbox';
 import type { Row, Sandbox } from '@/test-utils/sandbox';
 
 import Address from './Address';
 import { AddressForm } from './AddressForm';
 import { AddressList } from './AddressList';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/tabFocus').tabFocusRouter());
 
 const addresses = () => useAddressStore.getState();
 const saveButton = () => screen.getByTestId('address-save');
@@ -228,5 +231,13 @@ describe('AddressList and the address tab', () => {
     fireEvent.press(saveButton());
     await waitFor(() => expect(add()?.props.visible).toBe(false));
     await waitFor(() => expect(cardNames()).toContain('Aaa Neue Adresse'));
+  });
+
+  it('closes the add drawer when the tab is left, so it never floats over the next screen', async () => {
+    renderWithProviders(<Address />);
+    fireEvent.press(screen.getByTestId('address-add'));
+    expect(drawer('address-add-drawer')?.props.visible).toBe(true);
+    leaveTab();
+    expect(drawer('address-add-drawer')?.props.visible).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
+import { useClosesOnBlur } from '@/components/useClosesOnBlur';
 import { useAddressFacade } from '@/facades/useAddressFacade';
 import { ThemedView } from '@/theme/ThemedView';
 
@@ -21,6 +22,8 @@ export default function Address() {
   }, [getAddresses]);
 
   const close = useCallback(() => setAdding(false), []);
+  // Browser Back leaves the tab mounted: the sheet must not float over the next screen.
+  useClosesOnBlur(adding, close);
   const added = useCallback(async () => {
     setAdding(false);
     await getAddresses();

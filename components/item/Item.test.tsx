@@ -7,6 +7,7 @@ import { UniversalCard } from '@/components/UniversalCard';
 import { getEinheiten, getExpensesAccounts } from '@/services/items';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useItemStore } from '@/stores/useItemStore';
+import { leaveTab } from '@/test-utils/tabFocus';
 import { renderWithProviders } from '@/test-utils/render';
 import { startSandbox } from '@/test-utils/sandbox';
 import type { Row, Sandbox } from '@/test-utils/sandbox';
@@ -14,30 +15,7 @@ import type { Row, Sandbox } from '@/test-utils/sandbox';
 import Item from './Item';
 import { ItemList } from './ItemList';
 
-// The tab's focus as the navigator reports it: leaving the tab runs what the focus effects left behind.
-const mockLeaveTab = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useFocusEffect: (effect: () => (() => void) | undefined) =>
-      useEffect(() => {
-        const onBlur = effect();
-        if (!onBlur) return undefined;
-        mockLeaveTab.add(onBlur);
-        return () => {
-          mockLeaveTab.delete(onBlur);
-          onBlur();
-        };
-      }, [effect]),
-  };
-});
-const leaveTab = () =>
-  act(() => {
-    for (const onBlur of [...mockLeaveTab]) {
-      mockLeaveTab.delete(onBlur);
-      onBlur();
-    }
-  });
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/tabFocus').tabFocusRouter());
 
 const items = () => useItemStore.getState();
 

@@ -8,7 +8,7 @@ import { ThemedView } from '@/theme/ThemedView';
 
 import { ItemForm } from './ItemForm';
 import { ItemList } from './ItemList';
-import { useClosesOnBlur } from './useClosesOnBlur';
+import { useClosesOnBlur } from '@/components/useClosesOnBlur';
 
 const ADD_SNAP_POINTS = ['70%', '95%'];
 

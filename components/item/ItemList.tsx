@@ -10,7 +10,7 @@ import { useThemeColor } from '@/theme/useThemeColor';
 
 import { ItemForm } from './ItemForm';
 import { articleId } from './rows';
-import { useClosesOnBlur } from './useClosesOnBlur';
+import { useClosesOnBlur } from '@/components/useClosesOnBlur';
 
 const EDIT_SNAP_POINTS = ['70%', '95%'];
 

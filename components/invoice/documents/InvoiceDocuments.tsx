@@ -5,6 +5,7 @@ import type { ListRenderItem } from 'react-native';
 
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { MainButton } from '@/components/MainButton';
+import { useBackCloses } from '@/components/invoice/head/useBackCloses';
 import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useLanguage } from '@/localization/i18n';
 import { imagePicker } from '@/platform/imagePicker';
@@ -41,6 +42,8 @@ export default function InvoiceDocuments() {
   const [blocked, setBlocked] = useState(false);
   const preview = useDocumentPreview(extraDocuments, getDocumentFileBase64);
   const { cache, close, closeIfShowing } = preview;
+  // Browser Back closes the preview first, as the phone's back action does.
+  useBackCloses(preview.doc !== undefined, close);
   // Keys whose server delete is under way: a second press must not send it again.
   const deleting = useRef(new Set<string>());
   // The server document whose delete waits for the user's answer.
