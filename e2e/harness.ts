@@ -54,6 +54,8 @@ export type AppPage = {
   expectConsoleError(pattern: RegExp): void;
   /** Fails on uncaught page errors and console errors no flow expected. */
   assertClean(): void;
+  /** Closes the page with its browser context (its storage and credentials). */
+  close(): Promise<void>;
 };
 
 export type E2E = {
@@ -72,9 +74,14 @@ export type E2E = {
     }[]
   >;
   clearRequests(): Promise<void>;
+  /** Clears faults, the request log and the model stand-in's mode; the data stays. */
   reset(): Promise<void>;
+  /** Puts the seeded demo data back and clears faults and the request log: a flow's own start. */
+  reseed(): Promise<void>;
   /** Reads the invoice module as an account would, for checking what the server holds. */
   read(action: string, params?: Record<string, string | number>, as?: Account): Promise<unknown>;
+  /** Writes through the invoice module as an account would, for preparing a flow's records. */
+  write(action: string, body?: Record<string, unknown>, as?: Account): Promise<unknown>;
   close(): Promise<void>;
 };
 
@@ -93,6 +100,27 @@ async function readModule(
   });
   if (!res.ok) throw new Error(`read ${action} failed: ${res.status}`);
   return res.json();
+}
+
+async function writeModule(
+  url: string,
+  action: string,
+  body: Record<string, unknown>,
+  { email, password = process.env.SANDBOX_PASSWORD ?? 'sandbox', clientId }: Account,
+) {
+  const res = await fetch(`${url}/api/${clientId}/appeingangsrechnung`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ action, ...body }),
+  });
+  const reply = (await res.json()) as unknown;
+  if (!res.ok || (typeof reply === 'object' && reply !== null && 'error' in reply)) {
+    throw new Error(`write ${action} failed: ${res.status} ${JSON.stringify(reply)}`);
+  }
+  return reply;
 }
 
 async function control(url: string, method: string, route: string, body?: unknown) {
@@ -154,6 +182,7 @@ export async function startE2E(): Promise<E2E> {
         expectConsoleError(pattern) {
           expected.push(pattern);
         },
+        close: () => context.close(),
         assertClean() {
           assert.deepEqual(pageErrors, [], 'uncaught page errors');
           const unexpected = consoleErrors.filter((text) => {
@@ -176,7 +205,12 @@ export async function startE2E(): Promise<E2E> {
     reset: async () => {
       await control(server.url, 'POST', 'reset');
     },
+    reseed: async () => {
+      await control(server.url, 'POST', 'reseed');
+      await control(server.url, 'POST', 'reset');
+    },
     read: (action, params = {}, as = DEFAULT_ACCOUNT) => readModule(server.url, action, params, as),
+    write: (action, body = {}, as = DEFAULT_ACCOUNT) => writeModule(server.url, action, body, as),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -30,16 +30,43 @@ async function swipeOpen(page: Page, card: Locator, action: Locator) {
   assert.fail('the card did not open');
 }
 
+/** An open seeded invoice with a PDF beside its bill image, and that PDF's record. */
+async function invoiceWithPdf(app: E2E) {
+  for (const row of (await app.read('er_list')) as Row[]) {
+    const documents = (await app.read('document_list', { id: Number(row.id) })) as Row[];
+    const pdf = documents.find((d) => d.typ === 'pdf');
+    if (pdf) return { id: String(row.id), pdf };
+  }
+  return assert.fail('an open seeded invoice has a PDF');
+}
+
+/** Opens the invoice from its home card, then its documents tab. */
+async function openDocuments(page: Page, id: string) {
+  await page.getByTestId(`invoice-card-${id}`).click(WAIT);
+  await page.waitForURL((url) => url.searchParams.get('id') === id, WAIT);
+  await page.getByTestId('tab-invoiceDocuments').click();
+  const documents = page.getByTestId('screen-invoiceDocuments');
+  await documents.waitFor({ state: 'visible', ...WAIT });
+  return documents;
+}
+
 describe('invoice list and documents in the browser', () => {
   let app: E2E;
   let session: AppPage;
 
   before(async () => {
     app = await startE2E();
-    session = await signedInPage(app);
   });
   after(async () => {
     await app?.close();
+  });
+  // Each flow starts from the seeded data in a page of its own, so it can run alone.
+  beforeEach(async () => {
+    await app.reseed();
+    session = await signedInPage(app);
+  });
+  afterEach(async () => {
+    await session?.close();
   });
 
   it('deleting a deletable invoice removes its card; a booked one offers no delete', async () => {
@@ -68,22 +95,9 @@ describe('invoice list and documents in the browser', () => {
 
   it('a server PDF opens from the documents tab as a blob address in a new tab', async () => {
     const { page, context, assertClean } = session;
-    let withPdf: { id: string; pdf: Row } | undefined;
-    for (const row of (await app.read('er_list')) as Row[]) {
-      const documents = (await app.read('document_list', { id: Number(row.id) })) as Row[];
-      const pdf = documents.find((d) => d.typ === 'pdf');
-      if (pdf) {
-        withPdf = { id: String(row.id), pdf };
-        break;
-      }
-    }
-    assert.ok(withPdf, 'an open seeded invoice has a PDF');
+    const withPdf = await invoiceWithPdf(app);
 
-    await page.getByTestId(`invoice-card-${withPdf.id}`).click();
-    await page.waitForURL((url) => url.searchParams.get('id') === withPdf.id, WAIT);
-    await page.getByTestId('tab-invoiceDocuments').click();
-    const documents = page.getByTestId('screen-invoiceDocuments');
-    await documents.waitFor({ state: 'visible', ...WAIT });
+    const documents = await openDocuments(page, withPdf.id);
     await documents.getByText(String(withPdf.pdf.datei)).click(WAIT);
 
     const open = page.getByTestId('document-preview-open');
@@ -105,7 +119,10 @@ describe('invoice list and documents in the browser', () => {
 
   it('pictures picked in the chooser join the documents; deleting one asks no server', async () => {
     const { page, assertClean } = session;
-    const documents = page.getByTestId('screen-invoiceDocuments');
+    const withPdf = await invoiceWithPdf(app);
+    const documents = await openDocuments(page, withPdf.id);
+    // Counted once the server's documents are there.
+    await documents.getByText(String(withPdf.pdf.datei)).waitFor(WAIT);
     const thumbs = documents.locator('[data-testid^="document-thumb-"]');
     const before = await thumbs.count();
     const picture = {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -55,6 +55,68 @@ async function addArticle(page: Page, name: string, { unit, vat }: { unit: strin
   await form.waitFor({ state: 'hidden', ...WAIT });
 }
 
+/** Opens the item tab once its list is there. */
+async function openItemTab(page: Page) {
+  await page.getByTestId('tab-item').click();
+  await visible(page, 'screen-item').waitFor(WAIT);
+  await visible(page, 'item-card-1').waitFor(WAIT);
+}
+
+type Row = Record<string, unknown>;
+const idOf = (row: Row) => Number(row.id ?? row.ID);
+
+/** An article the flow starts with, written straight to the server: unit Liter, account 3400, 7.5 %. */
+async function serverArticle(app: E2E, name: string): Promise<number> {
+  const units = (await app.read('einheit_list')) as Row[];
+  const accounts = (await app.read('aufwandskonten_list')) as Row[];
+  const reply = (await app.write('artikel_create', {
+    name,
+    einheit: idOf(units.find((u) => u.name === 'Liter')!),
+    aufwandskonto: idOf(accounts.find((a) => Number(a.konto) === 3400)!),
+    mwst: 7.5,
+  })) as Row;
+  const id = idOf(reply);
+  assert.ok(Number.isInteger(id), `the server gave the article an id (${JSON.stringify(reply)})`);
+  return id;
+}
+
+const ADDRESS = {
+  name: 'Abbundzentrum Nord GmbH',
+  street: 'Sägewerkstraße 3',
+  city: 'Rendsburg',
+  zip: '24768',
+  country: 'Deutschland',
+  phone: '04331 55667',
+};
+
+/** Adds ADDRESS through the address tab's form; the create is sent when this returns. */
+async function addAddress(page: Page) {
+  await page.getByTestId('tab-address').click();
+  await visible(page, 'screen-address').waitFor(WAIT);
+  await visible(page, 'address-list')
+    .locator('[data-testid^="address-card-"]')
+    .first()
+    .waitFor(WAIT);
+
+  await visible(page, 'address-add').click();
+  const form = visible(page, 'address-form');
+  await visible(page, 'address-name').waitFor(WAIT);
+  for (const [field, value] of Object.entries(ADDRESS)) {
+    await visible(page, `address-${field}`).fill(value);
+  }
+  assert.equal(await visible(page, 'address-save').isDisabled(), true, 'the comment is required');
+  await visible(page, 'address-taxType').click();
+  // The browser speaks English, so the tax types come in English.
+  const row = visible(page, 'address-tax-drawer').getByText('Domestic with input tax');
+  await row.click();
+  await row.waitFor({ state: 'hidden', ...WAIT });
+  assert.equal(await buttonText(page, 'address-taxType'), 'Domestic with input tax');
+  await visible(page, 'address-comment').fill('Abbund und Hobelware');
+  await visible(page, 'address-save').click();
+  await form.waitFor({ state: 'hidden', ...WAIT });
+  await visible(page, 'screen-address').getByText(ADDRESS.name, { exact: true }).waitFor(WAIT);
+}
+
 /** Opens the first open invoice of the home tab in the invoice editor. */
 async function openFirstInvoice(page: Page) {
   await page.getByTestId('tab-home').click();
@@ -74,21 +136,25 @@ async function leaveInvoice(page: Page) {
 describe('master data in the browser', () => {
   let app: E2E;
   let session: AppPage;
-  let articleId: unknown;
 
   before(async () => {
     app = await startE2E();
-    session = await signedInPage(app);
   });
   after(async () => {
     await app?.close();
   });
+  // Each flow starts from the seeded data in a page of its own, so it can run alone.
+  beforeEach(async () => {
+    await app.reseed();
+    session = await signedInPage(app);
+  });
+  afterEach(async () => {
+    await session?.close();
+  });
 
   it('creates an article that then shows in the list', async () => {
     const { page, assertClean } = session;
-    await page.getByTestId('tab-item').click();
-    await visible(page, 'screen-item').waitFor(WAIT);
-    await visible(page, 'item-card-1').waitFor(WAIT);
+    await openItemTab(page);
     await app.clearRequests();
 
     await addArticle(page, 'Abbeizer 1 l', { unit: 'Liter', vat: '7,5%' });
@@ -105,19 +171,21 @@ describe('master data in the browser', () => {
       .locator('[data-testid^="item-card-"]', { hasText: 'Abbeizer 1 l' })
       .first()
       .getAttribute('data-testid');
-    articleId = Number(testId?.replace('item-card-', ''));
+    const articleId = Number(testId?.replace('item-card-', ''));
     assert.ok(Number.isInteger(articleId), `the card is keyed by the new id (${testId})`);
+    const held = (await app.read('artikel_list')) as Row[];
+    assert.ok(held.some((a) => idOf(a) === articleId && a.name === 'Abbeizer 1 l'));
     assertClean();
   });
 
-  it('edits the unit and account of that article', async () => {
+  it('edits the unit and account of an article', async () => {
     const { page, assertClean } = session;
-    assert.ok(articleId, 'the article of the first flow');
-    await successGone(page);
+    const articleId = await serverArticle(app, 'Abbeizer 1 l');
+    await openItemTab(page);
     await app.clearRequests();
-    const card = visible(page, `item-card-${String(articleId)}`);
+    const card = visible(page, `item-card-${articleId}`);
     await swipeLeft(page, card);
-    await visible(page, `item-card-${String(articleId)}-edit`).click();
+    await visible(page, `item-card-${articleId}-edit`).click();
     const form = visible(page, 'item-form');
     await form.waitFor(WAIT);
     await page.waitForFunction(
@@ -142,7 +210,7 @@ describe('master data in the browser', () => {
 
     // Opened again, the form shows what the server now holds.
     await swipeLeft(page, card);
-    await visible(page, `item-card-${String(articleId)}-edit`).click();
+    await visible(page, `item-card-${articleId}-edit`).click();
     await form.waitFor(WAIT);
     await page.waitForFunction(
       () => document.querySelector('[data-testid="item-unit"]')?.textContent?.includes('Stück'),
@@ -155,71 +223,39 @@ describe('master data in the browser', () => {
     assertClean();
   });
 
-  it('deletes that article, and it stays gone after a reload', async () => {
+  it('deletes an article, and it stays gone after a reload', async () => {
     const { page, assertClean } = session;
-    assert.ok(articleId, 'the article of the first flow');
-    await successGone(page);
-    const card = visible(page, `item-card-${String(articleId)}`);
+    const articleId = await serverArticle(app, 'Abbeizer 1 l');
+    await openItemTab(page);
+    const card = visible(page, `item-card-${articleId}`);
     await swipeLeft(page, card);
-    await visible(page, `item-card-${String(articleId)}-delete`).click();
+    await visible(page, `item-card-${articleId}-delete`).click();
     await card.waitFor({ state: 'detached', ...WAIT });
     await page.reload();
     await visible(page, 'screen-item').waitFor(WAIT);
     await visible(page, 'item-card-1').waitFor(WAIT);
-    assert.equal(await page.getByTestId(`item-card-${String(articleId)}`).count(), 0);
+    assert.equal(await page.getByTestId(`item-card-${articleId}`).count(), 0);
+    const held = (await app.read('artikel_list')) as Row[];
+    assert.ok(!held.some((a) => idOf(a) === articleId), 'the server no longer lists it');
     assertClean();
   });
 
   it('adds an address that then shows in the list', async () => {
     const { page, assertClean } = session;
-    await page.getByTestId('tab-address').click();
-    await visible(page, 'screen-address').waitFor(WAIT);
-    await visible(page, 'address-list')
-      .locator('[data-testid^="address-card-"]')
-      .first()
-      .waitFor(WAIT);
-
-    await visible(page, 'address-add').click();
-    const form = visible(page, 'address-form');
-    await visible(page, 'address-name').waitFor(WAIT);
-    const typed = {
-      name: 'Abbundzentrum Nord GmbH',
-      street: 'Sägewerkstraße 3',
-      city: 'Rendsburg',
-      zip: '24768',
-      country: 'Deutschland',
-      phone: '04331 55667',
-    };
-    for (const [field, value] of Object.entries(typed)) {
-      await visible(page, `address-${field}`).fill(value);
-    }
-    assert.equal(await visible(page, 'address-save').isDisabled(), true, 'the comment is required');
-    await visible(page, 'address-taxType').click();
-    // The browser speaks English, so the tax types come in English.
-    const row = visible(page, 'address-tax-drawer').getByText('Domestic with input tax');
-    await row.click();
-    await row.waitFor({ state: 'hidden', ...WAIT });
-    assert.equal(await buttonText(page, 'address-taxType'), 'Domestic with input tax');
-    await visible(page, 'address-comment').fill('Abbund und Hobelware');
     await app.clearRequests();
-    await visible(page, 'address-save').click();
-    await form.waitFor({ state: 'hidden', ...WAIT });
+    await addAddress(page);
 
     const create = (await app.requests()).find((r) => r.action === 'adresse_create');
     assert.ok(create, 'the create was sent');
+    assert.equal(bodyOf(create).firmenname, ADDRESS.name);
     assert.equal(bodyOf(create).land, 1);
     assert.ok(Number(bodyOf(create).steuerart) > 0, 'with the chosen tax type');
-    await visible(page, 'screen-address')
-      .getByText('Abbundzentrum Nord GmbH', { exact: true })
-      .waitFor(WAIT);
     assertClean();
   });
 
   it("offers a new article in the invoice positions' article list", async () => {
     const { page, assertClean } = session;
-    await successGone(page);
-    await page.getByTestId('tab-item').click();
-    await visible(page, 'screen-item').waitFor(WAIT);
+    await openItemTab(page);
     await addArticle(page, 'Abstandhalter 10 mm', { unit: 'Packung', vat: '19%' });
     await successGone(page);
 
@@ -237,12 +273,15 @@ describe('master data in the browser', () => {
     assertClean();
   });
 
-  it("offers the new address in the invoice head's address picker", async () => {
+  it("offers a new address in the invoice head's address picker", async () => {
     const { page, assertClean } = session;
+    await addAddress(page);
+    await successGone(page);
+
     await openFirstInvoice(page);
     await visible(page, 'head-adresse').click();
     const picker = visible(page, 'head-picker-adresse');
-    const row = picker.getByText('Abbundzentrum Nord GmbH', { exact: true });
+    const row = picker.getByText(ADDRESS.name, { exact: true });
     await row.waitFor(WAIT);
     // The drawer covers the tab bar: choosing the address closes it.
     await row.click();

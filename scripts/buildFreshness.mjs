@@ -1,6 +1,8 @@
 // Whether the web export is older than what it is built from, so the demo never serves a stale app.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { SETTINGS_FILE } from './buildSettings.mjs';
 
 /** What the bundle is made from: the app's folders and the files that configure the build. */
 export const BUILD_SOURCES = [
@@ -46,9 +48,19 @@ export function newestSourceTime(root, sources = BUILD_SOURCES) {
   return newest;
 }
 
-/** True when there is no export in dist, or a source is newer than it. */
-export function isBuildStale(root, dist = path.join(root, 'dist')) {
+/** The settings hash the export in dist was built with, if it recorded one. */
+export function builtSettings(dist) {
+  const file = path.join(dist, SETTINGS_FILE);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+}
+
+/**
+ * True when there is no export in dist, a source is newer than it, or (given `settings`, the
+ * hash of the settings a build would carry now) it was built with other settings.
+ */
+export function isBuildStale(root, dist = path.join(root, 'dist'), settings = undefined) {
   const index = path.join(dist, 'index.html');
   if (!existsSync(index)) return true;
+  if (settings !== undefined && builtSettings(dist) !== settings) return true;
   return newestSourceTime(root) > statSync(index).mtimeMs;
 }

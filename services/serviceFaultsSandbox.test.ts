@@ -13,6 +13,7 @@ import {
   operations,
   resetOperationStores,
 } from '@/test-utils/serviceOperations';
+import '@/test-utils/propertySeed';
 
 // The same operations against the real server with its faults: dropped connections
 // ("socket hang up" in Node), garbled bodies, refusals and failure statuses.

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 
 import { http } from '@/services/http';
 import {
@@ -21,6 +22,8 @@ import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useItemStore } from '@/stores/useItemStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
+import '@/test-utils/propertySeed';
+import { receivedBody } from '@/test-utils/receivedBody';
 
 // Replies of any shape and status, served by a stand-in for the network.
 
@@ -104,18 +107,30 @@ const bodyOrNull = (r: unknown) => r === null || isPresent(r);
 /** The reply that the n-th request of an operation gets (the stand-in's default when none is queued). */
 const nth = (replies: FakeReply[], n: number): FakeReply =>
   replies[n] ?? { status: 200, data: null };
-const answered = (reply: FakeReply, statuses: number[]): reply is FakeReply & { data: unknown } =>
-  !reply.network && statuses.includes(reply.status);
-/** The reply's own body where `judged` accepts the n-th reply, else `otherwise`. */
+/** The n-th reply's body as the app receives it where `judged` accepts it, else `otherwise`. */
 const bodyWhere =
-  (n: number, judged: (reply: FakeReply) => boolean, otherwise: unknown) =>
+  (n: number, judged: (status: number, body: unknown) => boolean, otherwise: unknown) =>
   (r: unknown, replies: FakeReply[]) => {
     const reply = nth(replies, n);
-    return judged(reply) && !reply.network ? Object.is(r, reply.data) : Object.is(r, otherwise);
+    if (reply.network) return Object.is(r, otherwise);
+    const body = receivedBody(reply.data);
+    return judged(reply.status, body) ? isDeepStrictEqual(r, body) : Object.is(r, otherwise);
   };
 
-/** Replies on the borders of "present" and "refused", tried every time besides the random ones. */
-const EDGE_REPLIES: [FakeReply[]][] = [null, '', 0, false, {}, [], { error: 'refused' }].flatMap(
+/** Replies on the borders of "present" and "refused", tried every time besides the random ones;
+ * the texts arrive decoded. */
+const EDGE_REPLIES: [FakeReply[]][] = [
+  null,
+  '',
+  0,
+  false,
+  {},
+  [],
+  { error: 'refused' },
+  '0',
+  'null',
+  '{"error":"refused"}',
+].flatMap(
   (data) =>
     [
       [
@@ -150,7 +165,7 @@ const operations: Case[] = [
     'postErCreateEmpty',
     () => invoices.postErCreateEmpty(2),
     // Any body of a 200 or 201 that refuses nothing, also null or an empty text; else null.
-    bodyWhere(0, (reply) => answered(reply, [200, 201]) && !carriesError(reply.data), null),
+    bodyWhere(0, (status, body) => [200, 201].includes(status) && !carriesError(body), null),
   ],
   ['postErCreate', () => invoices.postErCreate({ adresse: 4, brutto: 1 }), bodyOrNull],
   [
@@ -198,7 +213,7 @@ const operations: Case[] = [
     () => items.getItemGruppen(),
     bodyWhere(
       0,
-      (reply) => answered(reply, [200]) && isPresent(reply.data) && !carriesError(reply.data),
+      (status, body) => status === 200 && isPresent(body) && !carriesError(body),
       undefined,
     ),
   ],
@@ -208,12 +223,12 @@ const operations: Case[] = [
     'createItem',
     () => items.createItem({ name: 'n', einheit: 1, aufwandskonto: 2, mwst: 19 }),
     // The second request is the write (the first reads the groups): a 201 gives its body, refused or not.
-    bodyWhere(1, (reply) => answered(reply, [201]), false),
+    bodyWhere(1, (status) => status === 201, false),
   ],
   [
     'updateItem',
     () => items.updateItem({ id: 7, name: 'n', einheit: 1, aufwandskonto: 2, mwst: 19 }),
-    bodyWhere(1, (reply) => answered(reply, [200]) && isPresent(reply.data), false),
+    bodyWhere(1, (status, body) => status === 200 && isPresent(body), false),
   ],
   ['deleteItem', () => items.deleteItem(7), bool],
 ];
@@ -420,7 +435,7 @@ describe('loading documents out of order', () => {
         .getState()
         .positions.map((p) => [p.serverWerId, p.artikelId, p.brutto, p.mwst]),
     ).toEqual([
-      [4, 7, '0,00', 7],
+      [4, 7, '', 7],
       [20, 2, '11,90', 19],
     ]);
   });

@@ -16,6 +16,8 @@ import {
   operations,
   resetOperationStores,
 } from '@/test-utils/serviceOperations';
+import '@/test-utils/propertySeed';
+import { receivedBody } from '@/test-utils/receivedBody';
 
 // Replies of any shape and status for the modules beside the invoices: the app's own
 // requests go through a stand-in on the shared instance, the model's through one on axios.
@@ -127,6 +129,11 @@ describe('every operation of the other modules, whatever the server replies', ()
   );
 });
 
+// Texts that axios decodes, so the app gets a number, null or an object instead.
+const TEXT_BODIES: [FakeReply][] = ['0', '12.5', 'null', '{"status":"error"}'].map((data) => [
+  { status: 200, data },
+]);
+
 describe('the push operations that pass failures on', () => {
   // Registering a given token, withdrawing it and sending a notification hand every
   // failure to their caller; sending treats 404 and 502 as "nothing sent".
@@ -152,13 +159,14 @@ describe('the push operations that pass failures on', () => {
           );
           const failed = one.drop !== undefined || one.status >= 300;
           if (!failed) {
+            const body = receivedBody(one.data);
             const refused =
               name === 'registerPushToken' &&
-              typeof one.data === 'object' &&
-              one.data !== null &&
-              (one.data as { status?: unknown }).status === 'error';
+              typeof body === 'object' &&
+              body !== null &&
+              (body as { status?: unknown }).status === 'error';
             expect('failure' in outcome).toBe(refused);
-            if (!refused) expect(outcome).toEqual({ value: one.data });
+            if (!refused) expect(outcome).toEqual({ value: body });
           } else if (one.drop === undefined && quiet.includes(one.status)) {
             expect(outcome).toEqual({ value: undefined });
           } else {
@@ -167,7 +175,7 @@ describe('the push operations that pass failures on', () => {
           }
           expect(loadingFlags()).toEqual(allDown);
         }),
-        { numRuns: 60 },
+        { numRuns: 60, examples: TEXT_BODIES },
       );
     },
   );
