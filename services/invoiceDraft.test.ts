@@ -7,7 +7,7 @@ import {
 import { http } from '@/services/http';
 import { replyId } from '@/services/invoiceDraftSteps';
 import { actionsOf, seededDraftIds, startSandbox } from '@/test-utils/sandbox';
-import type { Sandbox } from '@/test-utils/sandbox';
+import type { Row, Sandbox } from '@/test-utils/sandbox';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
@@ -46,12 +46,14 @@ function createDraft(primaryImage: DraftDocument = { uri: 'file:///bill.heic', t
   invoice().setHeadField({ extnr: 'R-100', datum: '2024-05-01', brutto: '0,00', adresse });
   invoice().setPrimaryImage(primaryImage);
   positions().addPosition({ artikelId: articles[0], name: 'Holz', brutto: '40,00', mwst: 19 });
-  positions().addPosition({ artikelId: 0, name: 'ohne Artikel', brutto: '5,00', mwst: 19 });
   positions().addPosition({ artikelId: articles[1], name: 'Schrauben', brutto: '2,50', mwst: 7 });
 }
 
-const body = (log: Awaited<ReturnType<Sandbox['requests']>>, action: string) =>
+type Log = Awaited<ReturnType<Sandbox['requests']>>;
+const body = (log: Log, action: string) =>
   log.filter((r) => r.action === action).map((r) => r.body);
+/** The writes of a log, in order: what changed on the server. */
+const writesOf = (log: Log) => actionsOf(log.filter((r) => r.method === 'POST'));
 
 describe('saving a new invoice', () => {
   it('sends the head, the lines with an article in one bulk, then each document', async () => {
@@ -62,22 +64,27 @@ describe('saving a new invoice', () => {
     const result = await submitInvoiceCreateDraft();
 
     const log = await sandbox.requests();
+    // The open list before the create, and the read-back after it.
     expect(actionsOf(log)).toEqual([
+      'er_list',
       'er_create',
       'wer_create_bulk',
       'document_upload',
       'document_upload',
       'document_upload',
+      'wer_list',
+      'document_list',
+      'er_list',
     ]);
     const [create] = body(log, 'er_create');
-    // The head's 0,00 gives way to the total of all lines (the one without article too);
+    // The head's 0,00 gives way to the total of the lines;
     // no tax type leaves the member out rather than sending 0.
     expect(Object.entries(create ?? {})).toEqual([
       ['action', 'er_create'],
       ['adresse', adresse],
       ['extnr', 'R-100'],
       ['datum', '2024-05-01'],
-      ['brutto', 47.5],
+      ['brutto', 42.5],
       ['ev', 0],
       ['zahlungsart', 0],
     ]);
@@ -137,22 +144,19 @@ describe('saving a new invoice', () => {
     expect(upload).toMatchObject({ type: kind, file_base64: `<${size} bytes>` });
   });
 
-  it('with only lines without article sends no bulk and still uploads the bill image', async () => {
+  it('without lines sends no bulk and still uploads the bill image', async () => {
     createDraft();
-    positions().setPositions(positions().positions.filter((p) => p.artikelId === 0));
+    positions().clearPositions();
     invoice().setHeadField({ brutto: '1.234,50' });
     expect(await submitInvoiceCreateDraft()).toMatchObject({ ok: true });
     const log = await sandbox.requests();
-    expect(actionsOf(log)).toEqual(['er_create', 'document_upload']);
+    expect(writesOf(log)).toEqual(['er_create', 'document_upload']);
     expect(body(log, 'er_create')[0]).toMatchObject({ brutto: 1234.5 });
   });
 
-  it.each([
-    ['without a bill image', () => invoice().setPrimaryImage(null)],
-    ['without an address', () => invoice().setHeadField({ adresse: null })],
-  ])('%s sends nothing and says why', async (_case, spoil) => {
+  it('without a bill image sends nothing and says why', async () => {
     createDraft();
-    spoil();
+    invoice().setPrimaryImage(null);
     expect(await submitInvoiceCreateDraft()).toEqual({ ok: false });
     expect(actionsOf(await sandbox.requests())).toEqual([]);
     expect(invoice().submitError).toBe('An unexpected error has occurred');
@@ -169,7 +173,7 @@ async function savedInvoice(): Promise<number> {
 }
 
 describe('loading an invoice', () => {
-  it('takes the head, recomputes the lines and makes the first document the bill image', async () => {
+  it("takes the head and the server's lines, and makes the first document the bill image", async () => {
     const id = await savedInvoice();
     invoice().initInvoiceDraftForCreate();
 
@@ -182,7 +186,7 @@ describe('loading an invoice', () => {
       invoiceDraftHydrated: true,
       extnr: 'R-100',
       datum: '2024-05-01',
-      brutto: '47.5',
+      brutto: '42.5',
       adresse,
       primaryImage: { serverDocId: expect.any(Number), type: 'jpg' },
       extraDocuments: [
@@ -195,6 +199,15 @@ describe('loading an invoice', () => {
       [articles[0], '40,00', 19, 'number'],
       [articles[1], '2,50', 7, 'number'],
     ]);
+    // What was loaded stays with each line: a save sends a line only once it differs.
+    for (const p of positions().positions) {
+      expect(p.loaded).toEqual({
+        artikelId: p.artikelId,
+        name: p.name,
+        brutto: p.brutto,
+        mwst: p.mwst,
+      });
+    }
   });
 
   it.each([[undefined], [''], [[]]])('with no id (%p) ends hydrated and false', async (id) => {
@@ -236,7 +249,7 @@ describe('loading an invoice', () => {
 });
 
 describe('saving an existing invoice', () => {
-  it('updates the head, deletes removed lines, writes every line, uploads new documents, recalculates', async () => {
+  it('updates the head, deletes removed lines, sends only changed and new lines and new documents', async () => {
     const id = await savedInvoice();
     await loadInvoiceDraftForEdit(String(id));
     await sandbox.clearRequests();
@@ -244,43 +257,36 @@ describe('saving an existing invoice', () => {
     invoice().pushRemovedServerWerId(first.serverWerId);
     positions().removePosition(first.localKey);
     positions().addPosition({ artikelId: articles[2], name: 'neu', brutto: '1000,10', mwst: 19 });
-    positions().addPosition({ artikelId: 0, name: 'ohne Artikel', brutto: '3,00', mwst: 19 });
     invoice().addExtraDocument({ uri: 'file:///more.jpg', type: 'jpg' });
-    invoice().setHeadField({ datum: '', adresse: null, brutto: '' });
+    invoice().setHeadField({ datum: '2024-06-30', brutto: '' });
 
-    const result = await submitInvoiceEditDraft();
+    expect(await submitInvoiceEditDraft()).toEqual({ ok: true, reID: id });
 
-    expect(result).toEqual({ ok: true, reID: id });
     const log = await sandbox.requests();
+    // It checks first that the invoice is as loaded, and reads back at the end.
     expect(actionsOf(log)).toEqual([
+      'er_single',
+      'wer_list',
       'er_update',
       'wer_delete',
-      'wer_update',
       'wer_create',
       'document_upload',
+      'wer_list',
+      'document_list',
       'er_recalc_totals',
     ]);
     expect(body(log, 'er_update')[0]).toEqual({
       action: 'er_update',
       id,
       extnr: 'R-100',
-      datum: '1970-01-01',
-      brutto: 2.5 + 1000.1 + 3,
+      datum: '2024-06-30',
+      brutto: 2.5 + 1000.1,
       steuerart: 0,
       ev: 0,
       zahlungsart: 0,
-      adresse: 0,
+      adresse,
     });
     expect(body(log, 'wer_delete')[0]).toEqual({ action: 'wer_delete', id: first.serverWerId });
-    // An unchanged line is written all the same, without its article.
-    expect(body(log, 'wer_update')[0]).toEqual({
-      action: 'wer_update',
-      id: second.serverWerId,
-      p: id,
-      name: second.name,
-      brutto: 2.5,
-      mwst: 7,
-    });
     expect(body(log, 'wer_create')[0]).toEqual({
       action: 'wer_create',
       p: id,
@@ -290,6 +296,23 @@ describe('saving an existing invoice', () => {
     });
     expect(body(log, 'er_recalc_totals')[0]).toEqual({ action: 'er_recalc_totals', id });
     expect(invoice().removedServerWerIds).toEqual([]);
+
+    // The unchanged line was left as it was; a changed one goes as "wer_update".
+    await loadInvoiceDraftForEdit(String(id));
+    const kept = positions().positions.find((p) => p.serverWerId === second.serverWerId)!;
+    positions().updatePosition(kept.localKey, { name: 'Schrauben M6', brutto: '3,10' });
+    await sandbox.clearRequests();
+    expect(await submitInvoiceEditDraft()).toMatchObject({ ok: true });
+    const again = await sandbox.requests();
+    expect(writesOf(again)).toEqual(['er_update', 'wer_update', 'er_recalc_totals']);
+    expect(body(again, 'wer_update')[0]).toEqual({
+      action: 'wer_update',
+      id: second.serverWerId,
+      p: id,
+      name: 'Schrauben M6',
+      brutto: 3.1,
+      mwst: 7,
+    });
   });
 
   it('without a server id fails before any request', async () => {
@@ -331,6 +354,7 @@ describe('the id of a created record', () => {
   }
 
   it('that is no number fails the create save, which stays a create draft', async () => {
+    const before = ((await sandbox.read('er_list')) as Row[]).map((r) => r.id);
     createDraft();
     answerWith('er_create', () => ({ ID: 'abc' }));
 
@@ -338,8 +362,11 @@ describe('the id of a created record', () => {
 
     expect(invoice()).toMatchObject({ invoiceDraftMode: 'create', invoiceDraftServerId: null });
     expect(invoice().submitError).toBe('An unexpected error has occurred');
-    // The next press is a save like any other.
-    expect(await submitInvoiceCreateDraft()).toMatchObject({ ok: true });
+    // The next press finds the invoice that create made and goes on with it.
+    const again = await submitInvoiceCreateDraft();
+    expect(again).toMatchObject({ ok: true });
+    const listed = async () => ((await sandbox.read('er_list')) as Row[]).map((r) => r.id);
+    expect((await listed()).filter((id) => !before.includes(id))).toEqual([again.reID]);
   });
 
   it('that is a numeric text travels on as received', async () => {

@@ -1,6 +1,7 @@
 /** Saving and loading the invoice draft, and preparing its pictures. */
 export { submitInvoiceCreateDraft } from '@/services/invoiceDraftCreate';
 export { submitInvoiceEditDraft } from '@/services/invoiceDraftEdit';
+export type { EditSaveOptions } from '@/services/invoiceDraftEdit';
 export type { SaveResult } from '@/services/invoiceDraftSteps';
 export {
   hydratePositionsFromWerList,

@@ -1,9 +1,14 @@
 import { grossToSend } from '@/services/grossAmounts';
+import { refuseIncomplete } from '@/services/invoiceDraftChecks';
+import { createOrFind } from '@/services/invoiceDraftCreateLookup';
 import type { DraftRun } from '@/services/invoiceDraftGuard';
+import { headFromRecord, headFromUpdate } from '@/services/invoiceDraftHead';
+import { recordSentLines } from '@/services/invoiceDraftLedger';
+import { signatureOf } from '@/services/invoiceDraftLines';
+import { reconcileWithServer } from '@/services/invoiceDraftReconcile';
 import {
   fail,
   guardedSave,
-  replyId,
   runSteps,
   SentLog,
   settleAfterFailure,
@@ -13,7 +18,8 @@ import {
 import type { SaveResult, Snapshot } from '@/services/invoiceDraftSteps';
 import { hasLocalContent } from '@/services/invoiceDraftUpload';
 import { invoiceModuleUrl } from '@/services/invoiceModule';
-import { bulkEntries, postErCreate, postWerCreateBulk } from '@/services/invoices';
+import { bulkEntries, postErUpdate, postWerCreateBulk } from '@/services/invoices';
+import type { ErCreateHead, ErUpdateHead, WriteNote } from '@/services/invoices';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { ServerId } from '@/stores/useInvoiceStore';
 
@@ -23,13 +29,23 @@ async function createSteps(
   sent: SentLog,
   run: DraftRun,
 ): Promise<boolean> {
-  if (bulkEntries(snap.positions).length > 0) {
-    const lines = snap.positions
-      .filter((p) => Number(p.artikelId) > 0)
-      .map((p) => ({ localKey: p.localKey, artikel: Number(p.artikelId), confirmed: false }));
+  const entries = bulkEntries(snap.positions);
+  if (entries.length > 0) {
+    const withArticle = snap.positions.filter((p) => Number(p.artikelId) > 0);
+    const lines = withArticle.map((p) => ({
+      localKey: p.localKey,
+      artikel: Number(p.artikelId),
+      confirmed: false,
+    }));
     sent.lines.push(...lines);
-    const bulk = await run.guard.step(postWerCreateBulk(reID, snap.positions, run.at));
-    if (!bulk.ok) return false;
+    recordSentLines(withArticle.map(signatureOf));
+    const note: WriteNote = {};
+    const bulk = await run.guard.step(postWerCreateBulk(reID, snap.positions, run.at, note));
+    if (!bulk.ok) {
+      const negative = entries.some((entry) => entry.brutto < 0);
+      if (note.failure === 'refused' && negative) run.why = 'negativeRefused';
+      return false;
+    }
     for (const line of lines) line.confirmed = true;
   }
   if (snap.primaryImage && !(await uploadDocument(reID, snap.primaryImage, true, sent, run)))
@@ -40,27 +56,48 @@ async function createSteps(
   return true;
 }
 
+const createHead = (snap: Snapshot, adresse: number): ErCreateHead & { adresse: number } => ({
+  adresse,
+  extnr: snap.extnr ?? '',
+  datum: snap.datum,
+  brutto: grossToSend(snap.brutto, snap.positions),
+  steuerart: snap.steuerart ?? 0,
+  ev: snap.ev ?? 0,
+});
+
+/** An invoice found after a lost reply carries the head sent then; the draft's goes over it. */
+async function updateFoundHead(reID: ServerId, head: ErCreateHead, run: DraftRun) {
+  const update: ErUpdateHead = {
+    id: reID,
+    extnr: head.extnr ?? '',
+    datum: head.datum ?? '',
+    brutto: head.brutto ?? 0,
+    steuerart: head.steuerart ?? 0,
+    ev: head.ev ?? 0,
+    adresse: head.adresse,
+  };
+  if ((await run.guard.step(postErUpdate(update, run.at))) == null) return false;
+  useInvoiceStore.setState({ loadedHead: headFromUpdate(update) });
+  return true;
+}
+
 async function runCreateSave(snap: Snapshot, adresse: number, run: DraftRun): Promise<SaveResult> {
-  const reply = await run.guard.step(
-    postErCreate(
-      {
-        adresse,
-        extnr: snap.extnr ?? '',
-        datum: snap.datum || '1970-01-01',
-        brutto: grossToSend(snap.brutto, snap.positions),
-        steuerart: snap.steuerart ?? 0,
-        ev: snap.ev ?? 0,
-      },
-      run.at,
-    ),
-  );
-  const reID = replyId(reply);
+  const head = createHead(snap, adresse);
+  const made = await createOrFind(head, run);
   // Without the new id nothing can be added to it; the draft stays a create draft.
-  if (reID === undefined) return fail();
+  if ('why' in made) return fail(undefined, made.why);
+  const { reID } = made;
   run.guard.reID = reID;
+  // What the server holds now, which an edit save after a failure checks against; a found
+  // invoice holds the head of the create that made it, known once the update is through.
+  useInvoiceStore.setState({ loadedHead: made.adopted ? null : headFromRecord(head) });
   const sent = new SentLog();
-  if (await runSteps(() => createSteps(reID, snap, sent, run))) return { ok: true, reID };
-  const result = fail(reID);
+  const done =
+    (!made.adopted || (await updateFoundHead(reID, head, run))) &&
+    (await runSteps(() => createSteps(reID, snap, sent, run))) &&
+    (await runSteps(() => reconcileWithServer(reID, snap, sent, run)));
+  if (done) return { ok: true, reID };
+  const result = fail(reID, run.why);
   // From here on the draft is that invoice: a retry adds what is missing.
   useInvoiceStore.setState({
     invoiceDraftMode: 'edit',
@@ -72,16 +109,20 @@ async function runCreateSave(snap: Snapshot, adresse: number, run: DraftRun): Pr
 }
 
 /**
- * Saves a create draft as a new invoice: "er_create", the lines in one bulk,
- * then the bill image and the further documents, one request after another.
+ * Saves a create draft as a new invoice: "er_create" (or, after a lost
+ * reply, the invoice it made), the lines in one bulk, the bill image and the
+ * further documents, one request after another; then reads back and puts
+ * right what the server holds.
  */
 export async function submitInvoiceCreateDraft(): Promise<SaveResult> {
+  const store = useInvoiceStore.getState();
   // A second press before the button shows its disabled state starts nothing.
-  if (useInvoiceStore.getState().invoiceDraftSubmitting) return { ok: false };
+  if (store.invoiceDraftSubmitting) return { ok: false };
+  // A picture being prepared or read would be missing from the save.
+  if (store.invoicePictureProcessing) return { ok: false };
   const snap = takeSnapshot();
   const at = invoiceModuleUrl();
   if (!hasLocalContent(snap.primaryImage)) return fail();
-  const adresse = Number(snap.adresse);
-  if (snap.adresse == null || !Number.isFinite(adresse) || adresse <= 0) return fail();
-  return guardedSave(at, (run) => runCreateSave(snap, adresse, run));
+  if (refuseIncomplete('create')) return { ok: false };
+  return guardedSave(at, (run) => runCreateSave(snap, Number(snap.adresse), run));
 }

@@ -1,12 +1,16 @@
-import { grossToSend, parseBrutto } from '@/services/grossAmounts';
+import { grossToSend } from '@/services/grossAmounts';
+import { refuseIncomplete } from '@/services/invoiceDraftChecks';
+import { checkServerUnchanged } from '@/services/invoiceDraftConflict';
 import type { DraftRun } from '@/services/invoiceDraftGuard';
+import { datumToSend, headFromUpdate } from '@/services/invoiceDraftHead';
+import { writeLines } from '@/services/invoiceDraftLineSteps';
+import { dropRemovedId } from '@/services/invoiceDraftMarks';
+import { moveBehind } from '@/services/invoiceDraftOrder';
+import { reconcileWithServer } from '@/services/invoiceDraftReconcile';
 import {
-  dropRemovedId,
   fail,
   guardedSave,
   isSetId,
-  markCreatedLine,
-  replyId,
   runSteps,
   SentLog,
   settleAfterFailure,
@@ -15,18 +19,13 @@ import {
   uploadDocument,
 } from '@/services/invoiceDraftSteps';
 import type { SaveResult, Snapshot } from '@/services/invoiceDraftSteps';
+import { failureText } from '@/services/invoiceDraftTexts';
 import { hasLocalContent } from '@/services/invoiceDraftUpload';
 import { invoiceModuleUrl } from '@/services/invoiceModule';
-import {
-  numberOr0,
-  postErRecalcTotals,
-  postErUpdate,
-  postWerCreate,
-  postWerDelete,
-  postWerUpdate,
-} from '@/services/invoices';
+import { postErRecalcTotals, postErUpdate, postWerDelete } from '@/services/invoices';
+import type { ErUpdateHead, WriteNote } from '@/services/invoices';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
-import type { DoubtLine, ServerId } from '@/stores/useInvoiceStore';
+import type { ServerId } from '@/stores/useInvoiceStore';
 
 async function editSteps(
   serverId: ServerId,
@@ -42,42 +41,57 @@ async function editSteps(
     // Its reply may have been lost after the server deleted it: a read-back tells.
     else sent.deletes.push(id);
   }
-  for (const position of snap.positions) {
-    const brutto = parseBrutto(position.brutto);
-    const mwst = numberOr0(position.mwst);
-    if (position.serverWerId != null && position.serverWerId !== '') {
-      const name = position.name ?? '';
-      const reply = await guard.step(
-        postWerUpdate({ id: position.serverWerId, p: serverId, name, brutto, mwst }, at),
-      );
-      if (reply == null) return false;
-      continue;
-    }
-    const artikel = Number(position.artikelId);
-    if (!artikel) continue;
-    const line: DoubtLine = { localKey: position.localKey, artikel, confirmed: false };
-    sent.lines.push(line);
-    const reply = await guard.step(postWerCreate({ p: serverId, artikel, brutto, mwst }, at));
-    if (reply == null) return false;
-    const id = replyId(reply);
-    if (id === undefined) {
-      line.confirmed = true;
-    } else {
-      sent.lines.splice(sent.lines.indexOf(line), 1);
-      markCreatedLine(position.localKey, id);
-    }
-  }
-  if (hasLocalContent(snap.primaryImage)) {
-    if (!(await uploadDocument(serverId, snap.primaryImage, true, sent, run))) return false;
+  if (!(await writeLines(serverId, snap.positions, sent, run))) return false;
+  const billIsNew = hasLocalContent(snap.primaryImage);
+  if (billIsNew && !(await uploadDocument(serverId, snap.primaryImage!, true, sent, run))) {
+    return false;
   }
   for (const doc of snap.extraDocuments) {
-    if (doc.serverDocId != null) continue;
-    if (!(await uploadDocument(serverId, doc, false, sent, run))) return false;
+    // The invoice opens with its oldest document as the bill image: those
+    // already there go behind a new bill photo, in the draft's order.
+    const written =
+      doc.serverDocId == null
+        ? await uploadDocument(serverId, doc, false, sent, run)
+        : !billIsNew || (await moveBehind(serverId, doc, sent, run));
+    if (!written) return false;
   }
   return true;
 }
 
-async function runEditSave(serverId: ServerId, run: DraftRun): Promise<SaveResult> {
+/** The head as it goes out; an undated invoice left so keeps the server's own value. */
+function headToSend(serverId: ServerId, snap: Snapshot, datum: string): ErUpdateHead {
+  return {
+    id: serverId,
+    extnr: snap.extnr ?? '',
+    datum,
+    brutto: grossToSend(snap.brutto, snap.positions),
+    steuerart: snap.steuerart ?? 0,
+    ev: snap.ev ?? 0,
+    adresse: snap.adresse ?? 0,
+  };
+}
+
+/** The head update; false with the reason when it gave nothing. */
+async function writeHead(serverId: ServerId, snap: Snapshot, sent: SentLog, run: DraftRun) {
+  const datum = datumToSend(snap.datum, useInvoiceStore.getState().loadedHead) ?? snap.datum;
+  const head = headToSend(serverId, snap, datum);
+  const note: WriteNote = {};
+  const reply = await run.guard.step(postErUpdate(head, run.at, note));
+  if (reply != null) {
+    useInvoiceStore.setState({ loadedHead: headFromUpdate(head) });
+    return true;
+  }
+  // The server may keep no undated invoice: then it needs a date after all.
+  if (note.failure === 'refused' && datum !== snap.datum) run.why = 'dateNeeded';
+  if (note.failure === 'lost') sent.head = true;
+  return false;
+}
+
+async function runEditSave(
+  serverId: ServerId,
+  run: DraftRun,
+  overwrite: boolean,
+): Promise<SaveResult> {
   const { guard, at } = run;
   guard.reID = serverId;
   const doubt = useInvoiceStore.getState().invoiceDraftInDoubt;
@@ -86,25 +100,25 @@ async function runEditSave(serverId: ServerId, run: DraftRun): Promise<SaveResul
     if (!(await settleSafely(doubt, run))) return fail(serverId);
     useInvoiceStore.getState().setInvoiceDraftInDoubt(null);
   }
+  const check = await checkServerUnchanged(serverId, run, overwrite);
+  if (check === 'unread') return fail(serverId);
+  if (check === 'changed') {
+    // Nothing was written: the list has nothing new to show.
+    useInvoiceStore.getState().setSubmitError(failureText('conflict'));
+    return { ok: false, conflict: true };
+  }
   const snap = takeSnapshot();
-  const head = await guard.step(
-    postErUpdate(
-      {
-        id: serverId,
-        extnr: snap.extnr ?? '',
-        datum: snap.datum || '1970-01-01',
-        brutto: grossToSend(snap.brutto, snap.positions),
-        steuerart: snap.steuerart ?? 0,
-        ev: snap.ev ?? 0,
-        adresse: snap.adresse ?? 0,
-      },
-      at,
-    ),
-  );
-  if (head == null) return fail();
   const sent = new SentLog();
-  if (!(await runSteps(() => editSteps(serverId, snap, sent, run)))) {
-    const result = fail(serverId);
+  if (!(await writeHead(serverId, snap, sent, run))) {
+    const result = fail(undefined, run.why);
+    await settleAfterFailure(serverId, sent, run);
+    return result;
+  }
+  const done =
+    (await runSteps(() => editSteps(serverId, snap, sent, run))) &&
+    (await runSteps(() => reconcileWithServer(serverId, snap, sent, run)));
+  if (!done) {
+    const result = fail(serverId, run.why);
     await settleAfterFailure(serverId, sent, run);
     return result;
   }
@@ -113,16 +127,27 @@ async function runEditSave(serverId: ServerId, run: DraftRun): Promise<SaveResul
   return { ok: true, reID: serverId };
 }
 
+export type EditSaveOptions = {
+  /** Write the draft over changes made elsewhere since it was loaded. */
+  overwrite?: boolean;
+};
+
 /**
- * Writes an edit draft back: head, deletions, each line, new documents and
- * the recalculation of totals, one request after another.
+ * Writes an edit draft back: the head, deletions, the lines that changed,
+ * new documents, then reads back and puts right what the server holds, and
+ * recalculates the totals. First it checks that the server still holds what
+ * was loaded; if not it writes nothing and says so (`conflict`).
  */
-export async function submitInvoiceEditDraft(): Promise<SaveResult> {
+export async function submitInvoiceEditDraft(options?: EditSaveOptions): Promise<SaveResult> {
   const store = useInvoiceStore.getState();
   // A second press before the button shows its disabled state starts nothing.
   if (store.invoiceDraftSubmitting) return { ok: false };
+  // A picture being prepared or read would be missing from the save.
+  if (store.invoicePictureProcessing) return { ok: false };
   const serverId = store.invoiceDraftServerId;
   if (!isSetId(serverId)) return fail();
+  if (refuseIncomplete('edit')) return { ok: false };
+  const overwrite = options?.overwrite === true;
   // Every request of this save goes to the client selected now.
-  return guardedSave(invoiceModuleUrl(), (run) => runEditSave(serverId, run));
+  return guardedSave(invoiceModuleUrl(), (run) => runEditSave(serverId, run, overwrite));
 }

@@ -79,7 +79,7 @@ function fillDraft(extnr: string) {
 /** The next bill, as the user starts it: a new create draft with a line and a picture. */
 function startNextBill() {
   invoice().initInvoiceDraftForCreate();
-  invoice().setHeadField({ extnr: 'next bill', adresse });
+  invoice().setHeadField({ extnr: 'next bill', datum: '2024-07-02', adresse });
   invoice().setPrimaryImage({ uri: 'file:///next.heic', type: 'jpg' });
   positions().addPosition({ artikelId: articles[2], name: 'next', brutto: '7,00', mwst: 19 });
 }
@@ -111,6 +111,7 @@ async function loadedForEdit(extnr: string): Promise<number> {
   // What the edit save would send over the invoice if it wrote into the next draft.
   invoice().pushRemovedServerWerId(positions().positions[0].serverWerId);
   positions().removePosition(positions().positions[0].localKey);
+  positions().updatePosition(positions().positions[0].localKey, { brutto: '6,00' });
   await sandbox.clearRequests();
   return id;
 }
@@ -206,7 +207,7 @@ describe('a change of client while a save or a load runs', () => {
 
   it.each([
     ['create save', async () => fillDraft('client'), submitInvoiceCreateDraft],
-    ['edit save', () => loadedForEdit('client'), submitInvoiceEditDraft],
+    ['edit save', () => loadedForEdit('client'), () => submitInvoiceEditDraft()],
     [
       'load',
       async () => {

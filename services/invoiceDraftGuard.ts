@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+import type { SaveFailure } from '@/services/invoiceDraftTexts';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { ServerId } from '@/stores/useInvoiceStore';
 
@@ -40,8 +41,11 @@ export class DraftGuard {
   }
 }
 
-/** What a save or a load needs throughout: the module address it fixed and its guard. */
-export type DraftRun = { at: string; guard: DraftGuard };
+/**
+ * What a save or a load needs throughout: the module address it fixed, its
+ * guard, and why it failed where a step knows more than that it did.
+ */
+export type DraftRun = { at: string; guard: DraftGuard; why?: SaveFailure };
 
 export function logStopped(what: 'save' | 'load', reID: ServerId | undefined): void {
   log.warn(`The draft was replaced; its ${what} stopped`, reID ?? null);

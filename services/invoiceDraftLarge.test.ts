@@ -1,5 +1,10 @@
 /** @jest-environment node */
-import { submitInvoiceCreateDraft, submitInvoiceEditDraft } from '@/services/invoiceDraft';
+import { parseBrutto } from '@/services/grossAmounts';
+import {
+  loadInvoiceDraftForEdit,
+  submitInvoiceCreateDraft,
+  submitInvoiceEditDraft,
+} from '@/services/invoiceDraft';
 import { seededDraftIds, startSandbox } from '@/test-utils/sandbox';
 import type { Fault, Row, Sandbox } from '@/test-utils/sandbox';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -66,7 +71,7 @@ async function expectOneCorrectInvoice(marker: string, sizes: number[]) {
   const id = Number(mine[0].id);
   const lines = (await sandbox.read('wer_list', { p: id })) as Row[];
   const expected = positions().positions.map(
-    (p) => `${p.artikelId}|${p.brutto.replace(',', '.')}|${p.mwst}`,
+    (p) => `${p.artikelId}|${parseBrutto(p.brutto).toFixed(2)}|${p.mwst}`,
   );
   const held = lines.map((l) => `${l.artikel}|${Number(l.brutto).toFixed(2)}|${l.mwst}`);
   expect(held.sort()).toEqual(expected.sort());
@@ -78,23 +83,26 @@ describe(`a draft with ${LINES} lines and ${PICTURES} pictures`, () => {
   it('survives a dropped connection at every step, press after press', async () => {
     const { marker, sizes } = bigDraft();
     // Each press loses the connection at the next step; the draft is never rebuilt.
-    const drops: [Fault, number][] = [
-      [{ action: 'er_create', mode: 'drop-before' }, 1],
-      [{ action: 'wer_create_bulk', mode: 'drop-after' }, 1],
-      [{ action: 'er_update', mode: 'drop-after' }, 1],
-      [{ action: 'wer_update', mode: 'drop-after' }, 1],
-      [{ action: 'wer_update', mode: 'drop-before' }, LINES / 2],
-      [{ action: 'wer_update', mode: 'drop-after' }, LINES],
-      ...Array.from({ length: PICTURES }, (): [Fault, number] => [
-        { action: 'document_upload', mode: 'drop-after' },
-        1,
-      ]),
-    ];
-    for (const [fault, nth] of drops) {
+    const press = async (fault: Fault, nth: number) => {
       sandbox.faultOnNth(fault, nth);
       expect(await save()).toMatchObject({ ok: false });
       expect(positions().positions).toHaveLength(LINES);
+    };
+    await press({ action: 'er_create', mode: 'drop-before' }, 1);
+    await press({ action: 'er_create', mode: 'drop-after' }, 1);
+    await press({ action: 'wer_create_bulk', mode: 'drop-after' }, 1);
+    await press({ action: 'er_update', mode: 'drop-after' }, 1);
+    // Every line changes: each press sends only those whose update is not on the server yet.
+    for (const p of positions().positions) {
+      positions().updatePosition(p.localKey, { brutto: `${parseBrutto(p.brutto) + 1}` });
     }
+    await press({ action: 'wer_update', mode: 'drop-after' }, 1);
+    // Lines 2 to 50 go through, line 51 is lost on its way.
+    await press({ action: 'wer_update', mode: 'drop-before' }, LINES / 2);
+    // Lines 51 to 100 are left; the last one's reply is lost.
+    await press({ action: 'wer_update', mode: 'drop-after' }, LINES / 2);
+    for (let i = 0; i < PICTURES; i++)
+      await press({ action: 'document_upload', mode: 'drop-after' }, 1);
     // A lost reply to the recalculation does not fail the save.
     await sandbox.fault({ action: 'er_recalc_totals', mode: 'drop-after' });
     expect(await save()).toMatchObject({ ok: true });
@@ -107,10 +115,7 @@ describe(`a draft with ${LINES} lines and ${PICTURES} pictures`, () => {
     ...Array.from({ length: PICTURES }, (_, i): [string, number] => ['document_upload', i + 1]),
   ];
   const cases = steps.flatMap(([action, nth]) =>
-    (['drop-before', 'drop-after'] as const)
-      // The one loss no retry can repair: the new invoice's id never arrives.
-      .filter((mode) => !(action === 'er_create' && mode === 'drop-after'))
-      .map((mode) => [action, nth, mode] as const),
+    (['drop-before', 'drop-after'] as const).map((mode) => [action, nth, mode] as const),
   );
 
   it.each(cases)(
@@ -124,4 +129,17 @@ describe(`a draft with ${LINES} lines and ${PICTURES} pictures`, () => {
     },
     30_000,
   );
+
+  it('saved as it was loaded sends no line request', async () => {
+    bigDraft();
+    const { reID } = await save();
+    await loadInvoiceDraftForEdit(String(reID));
+    expect(positions().positions).toHaveLength(LINES);
+    await sandbox.clearRequests();
+
+    expect(await save()).toEqual({ ok: true, reID });
+
+    const writes = (await sandbox.requests()).filter((r) => r.method === 'POST');
+    expect(writes.map((r) => r.action)).toEqual(['er_update', 'er_recalc_totals']);
+  });
 });

@@ -1,12 +1,13 @@
-import { formatCommaAmount } from '@/services/grossAmounts';
 import { DraftGuard, isDraftReplaced, logStopped } from '@/services/invoiceDraftGuard';
+import { headFromRecord } from '@/services/invoiceDraftHead';
+import { lineFromRecord } from '@/services/invoiceDraftLines';
 import { invoiceModuleUrl } from '@/services/invoiceModule';
 import { getDocumentList, getErSingle, readWerList } from '@/services/invoices';
 import { isRecord } from '@/services/replies';
 import { nextInvoiceDraftLocalKey, useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DraftDocument, ServerId } from '@/stores/useInvoiceStore';
 import { nextPositionLocalKey, usePositionsStore } from '@/stores/usePositionsStore';
-import type { DraftPosition } from '@/stores/usePositionsStore';
+import type { DraftPosition, LoadedLine } from '@/stores/usePositionsStore';
 
 export type RouteId = string | string[] | null | undefined;
 
@@ -16,37 +17,32 @@ export function normalizeRouteId(id: RouteId): string | undefined {
   return first == null || first === '' ? undefined : first;
 }
 
-const leadingNumber = (value: unknown): number =>
-  Number.parseFloat(value == null ? '' : String(value));
-
-const numericId = (record: Record<string, unknown>, first: string, second: string) => {
-  const raw = record[first] ?? record[second];
-  return raw == null ? undefined : Number(raw);
-};
-
-/** A server line as a draft line; its gross is recomputed from net and rate. */
+/**
+ * A server line as a draft line, keeping what the server gave: a save sends
+ * it only once it differs. A record without a rate (or without any amount)
+ * shows its amount as unreadable, never as 0,00.
+ */
 export function positionFromServer(record: Record<string, unknown>): DraftPosition {
-  const netto = leadingNumber(record.netto);
-  const rate = leadingNumber(record.mwst);
-  const gross = Number.isFinite(netto) && Number.isFinite(rate) ? netto * (1 + rate / 100) : 0;
-  const artikel = record.artikel == null ? 0 : Number(record.artikel);
+  const { id, line, unreadable } = lineFromRecord(record);
   const position: DraftPosition = {
     localKey: nextPositionLocalKey(),
-    artikelId: Number.isNaN(artikel) ? 0 : artikel,
-    name: record.name == null ? '' : String(record.name),
+    ...line,
     amount: 1,
-    brutto: formatCommaAmount(gross),
-    mwst: Number.isFinite(rate) ? rate : 0,
+    loaded: line,
   };
-  const serverWerId = numericId(record, 'id', 'ID');
-  if (serverWerId !== undefined) position.serverWerId = serverWerId;
+  if (unreadable) position.amountUnreadable = true;
+  if (id !== undefined) position.serverWerId = id;
   return position;
 }
 
 export function hydratePositionsFromWerList(list: readonly unknown[]): void {
   const positions = list.filter(isRecord).map(positionFromServer);
+  const loadedLines: Record<string, LoadedLine> = {};
+  for (const p of positions) {
+    if (p.serverWerId !== undefined && p.loaded) loadedLines[String(p.serverWerId)] = p.loaded;
+  }
   usePositionsStore.getState().setPositions(positions);
-  useInvoiceStore.setState({ removedServerWerIds: [] });
+  useInvoiceStore.setState({ removedServerWerIds: [], loadedLines });
 }
 
 export type ServerDocument = {
@@ -112,6 +108,7 @@ async function loadInto(id: ServerId, at: string, guard: DraftGuard): Promise<bo
     return false;
   }
   store.hydrateHeadFromErSingle(record);
+  useInvoiceStore.setState({ loadedHead: headFromRecord(record) });
   hydratePositionsFromWerList(lines);
   let documents: unknown[] = [];
   try {

@@ -66,7 +66,6 @@ function newDraft() {
   invoice().setHeadField({ extnr: marker, datum: '2024-06-01', adresse });
   invoice().setPrimaryImage({ uri: `file:///${marker}-bill.heic`, type: 'jpg' });
   positions().addPosition({ artikelId: articles[0], name: 'a', brutto: '10,00', mwst: 19 });
-  positions().addPosition({ artikelId: 0, name: 'ohne Artikel', brutto: '1,00', mwst: 19 });
   positions().addPosition({ artikelId: articles[1], name: 'b', brutto: '20,50', mwst: 7 });
   positions().addPosition({ artikelId: articles[2], name: 'c', brutto: '30,25', mwst: 19 });
   invoice().addExtraDocument({
@@ -149,10 +148,9 @@ const createSteps: [string, number][] = [
   ['document_upload', 2],
   ['document_upload', 3],
 ];
-const createCases = createSteps
-  .flatMap(([action, nth]) => MODES.map((mode) => [action, nth, mode] as const))
-  // A lost reply to "er_create" is the one case a retry cannot repair; see below.
-  .filter(([action, , mode]) => !(action === 'er_create' && mode === 'drop-after'));
+const createCases = createSteps.flatMap(([action, nth]) =>
+  MODES.map((mode) => [action, nth, mode] as const),
+);
 
 /** Read-backs that fail or tell nothing keep the doubt; the retry settles it. */
 const READ_BACK_MODES: FaultMode[] = ['status', 'drop-before', 'refuse', 'empty-object'];
@@ -208,12 +206,38 @@ describe('a failed create save, retried', () => {
     },
   );
 
-  it('after a lost reply to "er_create" makes a second invoice: the id never arrived', async () => {
-    const { marker } = newDraft();
+  it('after a lost reply to "er_create" goes on with the invoice it made, not a second one', async () => {
+    const { marker, held } = newDraft();
     await sandbox.fault({ action: 'er_create', mode: 'drop-after' });
     expect(await save()).toEqual({ ok: false });
     expect(invoice().invoiceDraftMode).toBe('create');
-    expect(await save()).toMatchObject({ ok: true });
+    await sandbox.clearRequests();
+
+    const second = await save();
+
+    expect(second).toMatchObject({ ok: true });
+    const found = await invoicesMarked(marker);
+    expect(found.map((row) => row.id)).toEqual([second.reID]);
+    // Found in the open list, not made again.
+    expect(actionsOf(await sandbox.requests())).not.toContain('er_create');
+    await expectServerHolds(Number(second.reID), held);
+  });
+
+  it('after a lost reply to "er_create" stops and says so when two invoices fit', async () => {
+    const { marker } = newDraft();
+    await sandbox.fault({ action: 'er_create', mode: 'drop-after' });
+    await save();
+    // The same create arrived a second time, and its reply was lost too.
+    const [sent] = (await sandbox.requests()).filter((r) => r.action === 'er_create');
+    await sandbox.write(sent.body!);
+    await sandbox.clearRequests();
+
+    expect(await save()).toEqual({ ok: false });
+
+    expect(invoice().submitError).toBe(
+      'The server holds several new invoices that may be this one. Check the invoice list: nothing more was saved.',
+    );
+    expect((await sandbox.requests()).filter((r) => r.method === 'POST')).toEqual([]);
     expect(await invoicesMarked(marker)).toHaveLength(2);
   });
 
@@ -316,7 +340,9 @@ describe('what a read-back finds', () => {
     const marker = invoice().extnr;
     invoice().setPrimaryImage({ uri: `file:///${marker}-rebill.heic`, type: 'jpg' });
     invoice().addExtraDocument({ uri: `file:///${marker}-more.jpg`, type: 'jpg' });
-    held.push(heldFile(`file:///${marker}-rebill.heic`), heldFile(`file:///${marker}-more.jpg`));
+    // The new bill image replaces the server's, which leaves once the save is through.
+    held[0] = heldFile(`file:///${marker}-rebill.heic`);
+    held.push(heldFile(`file:///${marker}-more.jpg`));
     await sandbox.fault({ action: 'document_list', mode: 'without-size', times: 'always' });
     sandbox.faultOnNth({ action: 'document_upload', mode: 'drop-before' }, 2);
 
@@ -395,9 +421,13 @@ async function changedEditDraft() {
   const { marker, held } = newDraft();
   const { reID } = await submitInvoiceCreateDraft();
   await loadInvoiceDraftForEdit(String(reID));
-  const removed = positions().positions[0];
+  const [removed, ...kept] = positions().positions;
   invoice().pushRemovedServerWerId(removed.serverWerId);
   positions().removePosition(removed.localKey);
+  // Two changed lines are updated; the third is left as it was.
+  for (const line of kept.slice(0, 2)) {
+    positions().updatePosition(line.localKey, { brutto: `${parseBrutto(line.brutto) + 1}` });
+  }
   positions().addPosition({ artikelId: articles[4], name: 'e', brutto: '5,00', mwst: 19 });
   positions().addPosition({ artikelId: articles[5], name: 'f', brutto: '6,00', mwst: 7 });
   invoice().addExtraDocument({
@@ -405,12 +435,12 @@ async function changedEditDraft() {
     type: 'png',
   });
   invoice().addExtraDocument({ uri: `file:///${marker}-edit.jpg`, type: 'jpg' });
-  // A new photo of the bill: the server's old bill image stays there, with the lowest id.
+  // A new photo of the bill: it replaces the server's bill image, and is the bill image there.
   invoice().setPrimaryImage({ uri: `file:///${marker}-rebill.heic`, type: 'jpg' });
+  held[0] = heldFile(`file:///${marker}-rebill.heic`);
   held.push(
     { size: Buffer.from(`${marker} more`).length, kind: 'png' },
     heldFile(`file:///${marker}-edit.jpg`),
-    heldFile(`file:///${marker}-rebill.heic`),
   );
   await sandbox.clearRequests();
   return { marker, held, id: Number(reID) };
@@ -444,7 +474,9 @@ describe('a failed edit save, retried', () => {
     async (action, nth, mode, other, otherMode) => {
       const { marker, held, id } = await changedEditDraft();
       sandbox.faultOnNth(faultFor(action, mode), nth);
-      if (other && otherMode) await sandbox.fault(faultFor(other, otherMode));
+      // The save's first read of the lines checks that they are as loaded; the read-back is next.
+      if (other === 'wer_list' && otherMode) sandbox.faultOnNth(faultFor(other, otherMode), 2);
+      else if (other && otherMode) await sandbox.fault(faultFor(other, otherMode));
       const before = draftKeys();
 
       const first = await save();
@@ -461,8 +493,8 @@ describe('a failed edit save, retried', () => {
     },
   );
 
-  it('never sends a confirmed deletion or creation twice', async () => {
-    const { id } = await changedEditDraft();
+  it('never sends a confirmed deletion, creation or update twice', async () => {
+    const { id, held } = await changedEditDraft();
     await sandbox.fault({ action: 'document_upload', mode: 'status', status: 500 });
     await save();
     await sandbox.clearRequests();
@@ -470,7 +502,11 @@ describe('a failed edit save, retried', () => {
     const actions = actionsOf(await sandbox.requests());
     expect(actions).not.toContain('wer_delete');
     expect(actions).not.toContain('wer_create');
-    expect(actions.filter((a) => a === 'document_upload')).toHaveLength(3);
-    expect((await sandbox.read('document_list', { id })) as Row[]).toHaveLength(6);
+    expect(actions).not.toContain('wer_update');
+    // The new bill image and two new documents; then the two older documents go behind the
+    // bill image as copies, and the replaced bill image and the originals are deleted.
+    expect(actions.filter((a) => a === 'document_upload')).toHaveLength(5);
+    expect(actions.filter((a) => a === 'document_delete')).toHaveLength(3);
+    await expectServerHolds(id, held);
   });
 });

@@ -1,9 +1,13 @@
 import { log } from '@/platform/log';
+import { headFromRecord } from '@/services/invoiceDraftHead';
+import { recordLines } from '@/services/invoiceDraftLines';
+import type { RecordLine } from '@/services/invoiceDraftLines';
 import { serverDocuments } from '@/services/invoiceDraftLoad';
 import type { ServerDocument } from '@/services/invoiceDraftLoad';
 import type { DraftRun } from '@/services/invoiceDraftGuard';
+import { markDocument, markLine, setLineBaseline } from '@/services/invoiceDraftMarks';
 import { attempt, readAction } from '@/services/invoiceModule';
-import { normalizeListResponse, postDocumentDelete } from '@/services/invoices';
+import { getErSingle, normalizeListResponse, postDocumentDelete } from '@/services/invoices';
 import { isRecord } from '@/services/replies';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DoubtDocument, DoubtLine, DraftDoubt, ServerId } from '@/stores/useInvoiceStore';
@@ -21,7 +25,7 @@ type ReadBack = 'wer_list' | 'document_list';
  * refusal, or a reply that is not what the action gives (documents come only
  * as a list, lines also as an object of records; `{}` says nothing).
  */
-async function readBack(action: ReadBack, reID: ServerId, run: DraftRun) {
+export async function readBack(action: ReadBack, reID: ServerId, run: DraftRun) {
   const params = action === 'wer_list' ? { action, p: reID } : { action, id: reID };
   return run.guard.step(
     attempt<unknown[] | null>(
@@ -67,25 +71,27 @@ export function pairSent<P extends { confirmed: boolean }, R>(
   return unsure && unknownRecords.length !== pairs.length ? null : pairs;
 }
 
-type ServerLine = { id: number; artikel: number | null };
-
-function serverLines(list: readonly unknown[]): ServerLine[] {
-  return list
-    .filter(isRecord)
-    .map((record) => ({
-      id: Number(record.id ?? record.ID),
-      artikel: record.artikel == null ? null : Number(record.artikel),
-    }))
-    .filter((line) => Number.isFinite(line.id))
-    .sort((a, b) => a.id - b.id);
-}
-
 const key = (id: unknown) => String(id);
 
-function markLines(doubt: DoubtLine[], list: readonly unknown[]): void {
+/** What the server holds now for lines whose update's reply never came: that is their baseline. */
+function refreshUpdated(ids: readonly ServerId[], onServer: readonly RecordLine[]): void {
+  for (const id of ids) {
+    const held = onServer.find((line) => key(line.id) === key(id));
+    setLineBaseline(id, held ? held.line : null);
+    const position = usePositionsStore
+      .getState()
+      .positions.find((p) => p.serverWerId != null && key(p.serverWerId) === key(id));
+    if (position && held) {
+      usePositionsStore.getState().updatePosition(position.localKey, { loaded: held.line });
+    }
+  }
+}
+
+function markLines(doubt: DraftDoubt, list: readonly unknown[]): void {
   const invoice = useInvoiceStore.getState();
   const positions = usePositionsStore.getState();
-  const onServer = serverLines(list);
+  const onServer = recordLines(list);
+  refreshUpdated(doubt.updates ?? [], onServer);
   const onServerIds = new Set(onServer.map((line) => key(line.id)));
   // Deletions whose reply was lost are done already; never send them again.
   const removed = invoice.removedServerWerIds.filter((id) => onServerIds.has(key(id)));
@@ -101,17 +107,19 @@ function markLines(doubt: DoubtLine[], list: readonly unknown[]): void {
   const unknownLines = onServer.filter((line) => !known.has(key(line.id)));
   const pairs =
     pairSent(
-      doubt,
+      doubt.lines,
       unknownLines,
-      (sent, line) => line.artikel == null || line.artikel === sent.artikel,
+      (sent: DoubtLine, line) => !line.has.artikel || line.line.artikelId === sent.artikel,
     ) ?? [];
   for (const [sent, line] of pairs) {
-    const stillThere = usePositionsStore
-      .getState()
-      .positions.some((p) => p.localKey === sent.localKey);
     // A line removed while in doubt is on the server: the next save deletes it.
-    if (stillThere) positions.updatePosition(sent.localKey, { serverWerId: line.id });
-    else useInvoiceStore.getState().pushRemovedServerWerId(line.id);
+    markLine(sent.localKey, line.id, line.line, true);
+    // The replacement arrived, so the line it replaces goes next.
+    const old = sent.replaces;
+    if (old !== undefined && onServerIds.has(key(old))) {
+      const removed = useInvoiceStore.getState().removedServerWerIds.map(key);
+      if (!removed.includes(key(old))) useInvoiceStore.getState().pushRemovedServerWerId(old);
+    }
   }
 }
 
@@ -144,34 +152,12 @@ async function markDocuments(pairs: DocumentPair[], run: DraftRun): Promise<void
   for (const id of orphans) await run.guard.step(postDocumentDelete(id, run.at));
 }
 
-/** Turns the sent document into the server's; false when the draft no longer has it. */
-function markDocument(sent: DoubtDocument, doc: ServerDocument): boolean {
-  const state = useInvoiceStore.getState();
-  useInvoiceStore.setState({ knownServerDocIds: [...state.knownServerDocIds, doc.serverDocId] });
-  if (sent.localKey === undefined) {
-    if (!sent.image || state.primaryImage !== sent.image) return false;
-    state.setPrimaryImage({ serverDocId: doc.serverDocId, type: doc.type, datei: doc.datei });
-    return true;
-  }
-  if (!state.extraDocuments.some((d) => d.localKey === sent.localKey)) return false;
-  useInvoiceStore.setState({
-    extraDocuments: state.extraDocuments.map((d) =>
-      d.localKey === sent.localKey
-        ? {
-            ...d,
-            serverDocId: doc.serverDocId,
-            datei: doc.datei,
-            createtime: doc.createtime,
-            size_bytes: doc.size_bytes,
-          }
-        : d,
-    ),
-  });
-  return true;
-}
-
 export const isDoubtEmpty = (doubt: DraftDoubt) =>
-  doubt.lines.length === 0 && doubt.documents.length === 0 && doubt.deletes.length === 0;
+  doubt.lines.length === 0 &&
+  doubt.documents.length === 0 &&
+  doubt.deletes.length === 0 &&
+  !doubt.head &&
+  (doubt.updates ?? []).length === 0;
 
 /**
  * Reads back what the server holds for the steps in doubt and marks the draft.
@@ -179,7 +165,13 @@ export const isDoubtEmpty = (doubt: DraftDoubt) =>
  */
 export async function settleDoubt(doubt: DraftDoubt, run: DraftRun): Promise<boolean> {
   const reID: ServerId = doubt.reID;
-  const readLines = doubt.lines.length > 0 || doubt.deletes.length > 0;
+  if (doubt.head) {
+    const record = await run.guard.step(getErSingle(reID, run.at));
+    if (!record) return false;
+    useInvoiceStore.setState({ loadedHead: headFromRecord(record) });
+  }
+  const readLines =
+    doubt.lines.length > 0 || doubt.deletes.length > 0 || (doubt.updates ?? []).length > 0;
   const lines = readLines ? await readBack('wer_list', reID, run) : [];
   if (lines === null) return false;
   const docs = doubt.documents.length > 0 ? await readBack('document_list', reID, run) : [];
@@ -189,7 +181,7 @@ export async function settleDoubt(doubt: DraftDoubt, run: DraftRun): Promise<boo
     log.warn('The server documents do not tell which upload arrived', reID);
     return false;
   }
-  if (readLines) markLines(doubt.lines, lines);
+  if (readLines) markLines(doubt, lines);
   await markDocuments(pairs, run);
   return true;
 }

@@ -1,10 +1,10 @@
-import { translate } from '@/localization/i18n';
 import { log } from '@/platform/log';
 import { DraftGuard, isDraftReplaced, logStopped } from '@/services/invoiceDraftGuard';
 import type { DraftRun } from '@/services/invoiceDraftGuard';
 import { isDoubtEmpty, settleDoubt } from '@/services/invoiceDraftSettle';
-import { sendUpload, uploadFor } from '@/services/invoiceDraftUpload';
-import { isRecord } from '@/services/replies';
+import { failureText } from '@/services/invoiceDraftTexts';
+import type { SaveFailure } from '@/services/invoiceDraftTexts';
+import { markUploads, sendUpload, uploadFor } from '@/services/invoiceDraftUpload';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type {
   DoubtDocument,
@@ -17,10 +17,16 @@ import type {
 import { usePositionsStore } from '@/stores/usePositionsStore';
 import type { DraftPosition } from '@/stores/usePositionsStore';
 
+export { isPositiveId, isSetId, replyId } from '@/services/invoiceDraftIds';
+
 // What the create and the edit save share: the snapshot, failing, uploads and
 // the record of what was sent, so that a failed save can be settled.
 
-export type SaveResult = { ok: boolean; reID?: ServerId };
+/**
+ * `reID` once the invoice's server id is known; `conflict` when an edit save
+ * found the invoice changed on the server since it was loaded and wrote nothing.
+ */
+export type SaveResult = { ok: boolean; reID?: ServerId; conflict?: boolean };
 
 export type Snapshot = HeadFields & {
   primaryImage: DraftDocument | null;
@@ -48,40 +54,22 @@ export function takeSnapshot(): Snapshot {
   };
 }
 
-export function fail(reID?: ServerId): SaveResult {
-  useInvoiceStore.getState().setSubmitError(translate('error.message'));
+export function fail(reID?: ServerId, why: SaveFailure = 'generic'): SaveResult {
+  useInvoiceStore.getState().setSubmitError(failureText(why));
+  if (why === 'dateNeeded') useInvoiceStore.getState().setSubmitMissing(['datum']);
   return reID === undefined ? { ok: false } : { ok: false, reID };
 }
 
-/** A server id that denotes a number greater than 0; it travels on as received. */
-export const isPositiveId = (id: unknown): id is ServerId => {
-  if (typeof id !== 'number' && typeof id !== 'string') return false;
-  if (typeof id === 'string' && id.trim() === '') return false;
-  const number = Number(id);
-  return Number.isFinite(number) && number > 0;
-};
-
-/** The id of a created record: `ID`, else `id`, when it is a usable one. */
-export const replyId = (reply: unknown): ServerId | undefined => {
-  if (!isRecord(reply)) return undefined;
-  const id = reply.ID ?? reply.id;
-  return isPositiveId(id) ? id : undefined;
-};
-
-/** Not null, absent, 0 or something that is no number. */
-export const isSetId = (id: unknown): id is ServerId => {
-  if (typeof id !== 'number' && typeof id !== 'string') return false;
-  const number = Number(id);
-  return id !== '' && number !== 0 && !Number.isNaN(number);
-};
-
-/** What a save sent without learning the server's ids, in the order sent. */
+/** What a save sent that a failure may leave in doubt, in the order sent. */
 export class SentLog {
   lines: DoubtLine[] = [];
   documents: DoubtDocument[] = [];
   deletes: ServerId[] = [];
+  updates: ServerId[] = [];
+  head = false;
   doubt(reID: ServerId): DraftDoubt {
-    return { reID, lines: this.lines, documents: this.documents, deletes: this.deletes };
+    const { lines, documents, deletes, updates, head } = this;
+    return { reID, lines, documents, deletes, updates, head };
   }
 }
 
@@ -98,6 +86,7 @@ export async function guardedSave(
   const store = useInvoiceStore.getState();
   store.setInvoiceDraftSubmitting(true);
   store.setSubmitError(null);
+  store.setSubmitMissing([]);
   let result: SaveResult = { ok: false };
   try {
     result = await save({ at, guard });
@@ -135,7 +124,7 @@ export async function uploadDocument(
   run.guard.check();
   if (!upload) return true;
   const target = isBillImage ? { image: doc } : { localKey: doc.localKey };
-  return sendUpload(reID, upload, target, sent.documents, run);
+  return (await sendUpload(reID, upload, target, sent.documents, run)) !== null;
 }
 
 /** After a failure with a known invoice: learn what the server holds, or keep the doubt. */
@@ -144,6 +133,7 @@ export async function settleAfterFailure(
   sent: SentLog,
   run: DraftRun,
 ): Promise<void> {
+  markUploads(sent.documents);
   const doubt = sent.doubt(reID);
   if (isDoubtEmpty(doubt)) return;
   if (!(await settleSafely(doubt, run))) useInvoiceStore.getState().setInvoiceDraftInDoubt(doubt);
@@ -168,19 +158,4 @@ export async function runSteps(steps: () => Promise<boolean>): Promise<boolean> 
     log.error('Saving the invoice failed', String(failure));
     return false;
   }
-}
-
-/** The server id of a line made during the save; a line removed meanwhile is deleted next time. */
-export function markCreatedLine(localKey: string, id: ServerId): void {
-  const exists = usePositionsStore.getState().positions.some((p) => p.localKey === localKey);
-  if (exists) usePositionsStore.getState().updatePosition(localKey, { serverWerId: id });
-  else useInvoiceStore.getState().pushRemovedServerWerId(id);
-}
-
-/** One occurrence fewer: that deletion is done. */
-export function dropRemovedId(id: ServerId): void {
-  const ids = [...useInvoiceStore.getState().removedServerWerIds];
-  const at = ids.findIndex((other) => String(other) === String(id));
-  if (at >= 0) ids.splice(at, 1);
-  useInvoiceStore.setState({ removedServerWerIds: ids });
 }

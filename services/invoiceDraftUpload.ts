@@ -1,9 +1,14 @@
 import type { DraftRun } from '@/services/invoiceDraftGuard';
+import { recordSentDocument } from '@/services/invoiceDraftLedger';
+import { markDocument } from '@/services/invoiceDraftMarks';
+import { replyId } from '@/services/invoiceDraftIds';
 import { uriToJpgBase64ForUpload } from '@/services/invoicePictures';
 import { postDocumentUpload } from '@/services/invoices';
+import type { WriteNote } from '@/services/invoices';
 import type { DoubtDocument, DraftDocument, ServerId } from '@/stores/useInvoiceStore';
 
-export type UploadKind = 'jpg' | 'png';
+/** "pdf" only for a server document that goes up again as it is. */
+export type UploadKind = 'jpg' | 'png' | 'pdf';
 
 /** "png" only for exactly "png"; everything else goes as "jpg". */
 const uploadKind = (kind: string): UploadKind => (kind === 'png' ? 'png' : 'jpg');
@@ -41,14 +46,17 @@ export async function uploadFor(
   return { kind: 'jpg', base64: prepared.base64 };
 }
 
-/** Uploads one document and records it first, so a lost reply can be settled later. */
+/**
+ * Uploads one document and records it first, so a lost reply can be settled
+ * later; the entry, with the document the reply named, or null when it failed.
+ */
 export async function sendUpload(
   reID: ServerId,
   upload: Upload,
   target: Pick<DoubtDocument, 'localKey' | 'image'>,
   sent: DoubtDocument[],
   run: DraftRun,
-): Promise<boolean> {
+): Promise<DoubtDocument | null> {
   const entry: DoubtDocument = {
     ...target,
     kind: upload.kind,
@@ -56,10 +64,39 @@ export async function sendUpload(
     confirmed: false,
   };
   sent.push(entry);
+  recordSentDocument(upload.kind, entry.bytes);
+  const note: WriteNote = {};
   const reply = await run.guard.step(
-    postDocumentUpload({ reID, type: upload.kind, file_base64: upload.base64 }, run.at),
+    postDocumentUpload({ reID, type: upload.kind, file_base64: upload.base64 }, run.at, note),
   );
-  if (reply == null) return false;
+  if (reply == null) {
+    if (note.failure === 'tooLarge') run.why = 'tooLarge';
+    return null;
+  }
   entry.confirmed = true;
-  return true;
+  const id = Number(replyId(reply));
+  if (Number.isFinite(id)) entry.serverDocId = id;
+  return entry;
+}
+
+/** The server document an upload made, as the draft holds it. */
+export const uploadedDocument = (entry: DoubtDocument & { serverDocId: number }) => ({
+  serverDocId: entry.serverDocId,
+  type: entry.kind,
+  datei: null,
+  createtime: null,
+  size_bytes: entry.bytes,
+});
+
+/**
+ * After a failed save, the draft stands for the documents its uploads made,
+ * so a retry does not send them again. (A successful save leaves the draft
+ * alone: its bill photo stays on screen until the editor closes.)
+ */
+export function markUploads(sent: DoubtDocument[]): void {
+  for (const entry of [...sent]) {
+    if (entry.serverDocId === undefined) continue;
+    sent.splice(sent.indexOf(entry), 1);
+    markDocument(entry, uploadedDocument({ ...entry, serverDocId: entry.serverDocId }));
+  }
 }

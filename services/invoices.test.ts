@@ -140,14 +140,14 @@ describe('writes', () => {
   );
 
   it.each([[0], [null], ['2']])(
-    'postErCreate leaves out a tax type %p, and dates an empty date 1970-01-01',
+    'postErCreate leaves out a tax type %p, and sends an empty date as the server\'s "no date"',
     async (steuerart) => {
       const reply = await postErCreate({ adresse, datum: '', steuerart, brutto: 3 });
       expect(reply).toMatchObject({ ID: expect.any(Number) });
       const [request] = await sandbox.requests();
       expect(request.body).not.toHaveProperty('steuerart');
       expect(request.body).toMatchObject({
-        datum: '1970-01-01',
+        datum: '0000-00-00',
         extnr: '',
         brutto: 3,
         ev: 0,

@@ -27,6 +27,29 @@ const accepted = (reply: Reply, statusOk: (reply: Reply) => boolean) =>
   statusOk(reply) && isPresent(reply.data) && !carriesError(reply.data);
 
 const asRecords = (list: unknown[]): ServerRecord[] => list.filter(isRecord);
+
+/**
+ * How a write that gave nothing failed, as far as its reply tells: the server
+ * refused it (an error member, a 4xx), found it too large (413), or it is not
+ * known whether it was applied (no reply, a 5xx, a reply that says nothing).
+ */
+export type WriteFailure = 'refused' | 'tooLarge' | 'lost';
+/** Filled by a write that fails, for a caller that says more than the overlay. */
+export type WriteNote = { failure?: WriteFailure };
+
+const isClientError = (status: number | undefined) =>
+  status !== undefined && status >= 400 && status < 500;
+
+function noteReply(note: WriteNote | undefined, reply: Reply): void {
+  if (!note) return;
+  note.failure = carriesError(reply.data) || isClientError(reply.status) ? 'refused' : 'lost';
+}
+
+function noteFailure(note: WriteNote | undefined, failure: unknown): void {
+  if (!note) return;
+  const status = failureStatus(failure);
+  note.failure = status === 413 ? 'tooLarge' : isClientError(status) ? 'refused' : 'lost';
+}
 /** A number, or 0 for what is none. */
 export const numberOr0 = (value: unknown) => {
   const number = Number(value);
@@ -166,21 +189,37 @@ export function getDocumentList(id: ServerId, at?: ModuleUrl): Promise<unknown[]
   );
 }
 
-export function getDocumentFileBase64(id: ServerId): Promise<ServerRecord | null> {
+export function getDocumentFileBase64(id: ServerId, at?: ModuleUrl): Promise<ServerRecord | null> {
   return attempt(
-    () => readAction({ action: 'document_file', id, base64: 1 }),
+    () => readAction({ action: 'document_file', id, base64: 1 }, undefined, at),
     (reply) =>
       is200(reply) && isRecord(reply.data) && isPresent(reply.data.file_base64) ? reply.data : null,
     reported(null),
   );
 }
 
-export function postDocumentDelete(id: ServerId, at?: ModuleUrl): Promise<unknown> {
+export function postDocumentDelete(
+  id: ServerId,
+  at?: ModuleUrl,
+  note?: WriteNote,
+): Promise<unknown> {
   return attempt(
     () => postAction({ action: 'document_delete', id: Number(id) }, at),
-    (reply) => (accepted(reply, is200) ? reply.data : null),
-    reported(null),
+    (reply) => {
+      if (accepted(reply, is200)) return reply.data;
+      noteReply(note, reply);
+      return null;
+    },
+    (failure) => {
+      noteFailure(note, failure);
+      return reported(null)(failure);
+    },
   );
+}
+
+/** Deletes an invoice without the list's busy flag or check mark: a save removes its own twin. */
+export function postErDelete(id: ServerId, at?: ModuleUrl): Promise<unknown> {
+  return genericWrite({ action: 'er_delete', id }, is200, at);
 }
 
 export function postErCreateEmpty(zahlungsart: number = 0): Promise<unknown> {
@@ -208,7 +247,14 @@ export type ErCreateHead = {
   ev?: number | null;
 };
 
-export function postErCreate(head: ErCreateHead, at?: ModuleUrl): Promise<unknown> {
+/** An empty date goes as the server's own "no date", never as a made-up day. */
+export const NO_DATE = '0000-00-00';
+
+export function postErCreate(
+  head: ErCreateHead,
+  at?: ModuleUrl,
+  note?: WriteNote,
+): Promise<unknown> {
   const adresse = Number(head.adresse);
   if (head.adresse == null || !Number.isFinite(adresse) || adresse <= 0) {
     reportGeneric();
@@ -220,7 +266,7 @@ export function postErCreate(head: ErCreateHead, at?: ModuleUrl): Promise<unknow
     action: 'er_create',
     adresse,
     extnr: head.extnr ?? '',
-    datum: head.datum || '1970-01-01',
+    datum: head.datum || NO_DATE,
     brutto: head.brutto ?? 0,
     ...(typeof steuerart === 'number' && steuerart > 0 ? { steuerart } : {}),
     ev,
@@ -228,8 +274,15 @@ export function postErCreate(head: ErCreateHead, at?: ModuleUrl): Promise<unknow
   };
   return attempt(
     () => postAction(body, at),
-    (reply) => (accepted(reply, is200or201) ? reply.data : null),
-    reported(null),
+    (reply) => {
+      if (accepted(reply, is200or201)) return reply.data;
+      noteReply(note, reply);
+      return null;
+    },
+    (failure) => {
+      noteFailure(note, failure);
+      return reported(null)(failure);
+    },
   );
 }
 
@@ -250,6 +303,7 @@ export async function postWerCreateBulk(
   p: ServerId,
   positions: readonly DraftPosition[],
   at?: ModuleUrl,
+  note?: WriteNote,
 ): Promise<BulkResult> {
   const entries = bulkEntries(positions);
   if (entries.length === 0) return { ok: true, data: { count: 0 } };
@@ -260,10 +314,12 @@ export async function postWerCreateBulk(
         reportServiceSuccess(true);
         return { ok: true, data: reply.data };
       }
+      noteReply(note, reply);
       reportGeneric();
       return { ok: false, data: reply.data };
     },
     (failure) => {
+      noteFailure(note, failure);
       reported(null)(failure);
       return { ok: false, data: failureReply(failure)?.data };
     },
@@ -280,7 +336,11 @@ export type ErUpdateHead = {
   adresse: unknown;
 };
 
-export function postErUpdate(head: ErUpdateHead, at?: ModuleUrl): Promise<unknown> {
+export function postErUpdate(
+  head: ErUpdateHead,
+  at?: ModuleUrl,
+  note?: WriteNote,
+): Promise<unknown> {
   const body = {
     action: 'er_update',
     id: head.id,
@@ -292,12 +352,16 @@ export function postErUpdate(head: ErUpdateHead, at?: ModuleUrl): Promise<unknow
     zahlungsart: head.ev,
     adresse: head.adresse,
   };
-  return reportedWrite(body, is200, at);
+  return reportedWrite(body, is200, at, note);
 }
 
 export type WerCreateInput = { p: ServerId; artikel: number; brutto: number; mwst: number };
 
-export function postWerCreate(input: WerCreateInput, at?: ModuleUrl): Promise<unknown> {
+export function postWerCreate(
+  input: WerCreateInput,
+  at?: ModuleUrl,
+  note?: WriteNote,
+): Promise<unknown> {
   const body = {
     action: 'wer_create',
     p: input.p,
@@ -305,7 +369,7 @@ export function postWerCreate(input: WerCreateInput, at?: ModuleUrl): Promise<un
     brutto: input.brutto,
     mwst: input.mwst,
   };
-  return reportedWrite(body, is200or201, at);
+  return reportedWrite(body, is200or201, at, note);
 }
 
 /** Writes that show the check mark on success and report failures by their kind. */
@@ -313,15 +377,22 @@ function reportedWrite(
   body: Record<string, unknown> & { action: string },
   statusOk: (r: Reply) => boolean,
   at: ModuleUrl,
+  note?: WriteNote,
 ) {
   return attempt(
     () => postAction(body, at),
     (reply) => {
-      if (!accepted(reply, statusOk)) return null;
+      if (!accepted(reply, statusOk)) {
+        noteReply(note, reply);
+        return null;
+      }
       reportServiceSuccess(true);
       return reply.data;
     },
-    reported(null),
+    (failure) => {
+      noteFailure(note, failure);
+      return reported(null)(failure);
+    },
   );
 }
 
@@ -330,15 +401,20 @@ function genericWrite(
   body: Record<string, unknown> & { action: string },
   statusOk: (r: Reply) => boolean,
   at: ModuleUrl,
+  note?: WriteNote,
 ) {
   return attempt(
     () => postAction(body, at),
     (reply) => {
       if (accepted(reply, statusOk)) return reply.data;
+      noteReply(note, reply);
       reportGeneric();
       return null;
     },
-    generic(null),
+    (failure) => {
+      noteFailure(note, failure);
+      return generic(null)();
+    },
   );
 }
 
@@ -350,7 +426,11 @@ export type WerUpdateInput = {
   mwst: number;
 };
 
-export function postWerUpdate(input: WerUpdateInput, at?: ModuleUrl): Promise<unknown> {
+export function postWerUpdate(
+  input: WerUpdateInput,
+  at?: ModuleUrl,
+  note?: WriteNote,
+): Promise<unknown> {
   return genericWrite(
     {
       action: 'wer_update',
@@ -362,14 +442,20 @@ export function postWerUpdate(input: WerUpdateInput, at?: ModuleUrl): Promise<un
     },
     is200,
     at,
+    note,
   );
 }
 
-export function postWerDelete(id: ServerId, at?: ModuleUrl): Promise<unknown> {
-  return genericWrite({ action: 'wer_delete', id }, is200, at);
+export function postWerDelete(id: ServerId, at?: ModuleUrl, note?: WriteNote): Promise<unknown> {
+  return genericWrite({ action: 'wer_delete', id }, is200, at, note);
 }
 
-export type DocumentUploadInput = { reID: ServerId; type: 'jpg' | 'png'; file_base64: string };
+/** "pdf" only where a server document is uploaded again as it is. */
+export type DocumentUploadInput = {
+  reID: ServerId;
+  type: 'jpg' | 'png' | 'pdf';
+  file_base64: string;
+};
 
 /** A picture the server refuses as too large (413) says so; any other failure stays generic. */
 function uploadFailure(failure: unknown): null {
@@ -381,7 +467,11 @@ function uploadFailure(failure: unknown): null {
   return null;
 }
 
-export function postDocumentUpload(input: DocumentUploadInput, at?: ModuleUrl): Promise<unknown> {
+export function postDocumentUpload(
+  input: DocumentUploadInput,
+  at?: ModuleUrl,
+  note?: WriteNote,
+): Promise<unknown> {
   const body = {
     action: 'document_upload',
     reID: input.reID,
@@ -392,10 +482,14 @@ export function postDocumentUpload(input: DocumentUploadInput, at?: ModuleUrl): 
     () => postAction(body, at),
     (reply) => {
       if (accepted(reply, is200or201)) return reply.data;
+      noteReply(note, reply);
       reportGeneric();
       return null;
     },
-    uploadFailure,
+    (failure) => {
+      noteFailure(note, failure);
+      return uploadFailure(failure);
+    },
   );
 }
 

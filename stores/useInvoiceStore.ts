@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 
 import { usePositionsStore } from '@/stores/usePositionsStore';
-import type { ServerId } from '@/stores/usePositionsStore';
+import type { LoadedLine, ServerId } from '@/stores/usePositionsStore';
 
-export type { ServerId };
+export type { LoadedLine, ServerId };
 
 /** The bill image or one further document of the draft. */
 export type DraftDocument = {
@@ -31,7 +31,13 @@ export type ServerRecord = { [member: string]: unknown };
 export type InvoiceDraftMode = 'create' | 'edit';
 
 /** A line sent by a save whose server id is not known yet. */
-export type DoubtLine = { localKey: string; artikel: number; confirmed: boolean };
+export type DoubtLine = {
+  localKey: string;
+  artikel: number;
+  confirmed: boolean;
+  /** The loaded line this one replaces (its article changed); deleted once this one is there. */
+  replaces?: ServerId;
+};
 
 /** An upload sent by a save whose server document is not known yet. */
 export type DoubtDocument = {
@@ -39,9 +45,11 @@ export type DoubtDocument = {
   localKey?: string;
   /** The bill image as it was sent, to tell it from one taken since. */
   image?: DraftDocument;
-  kind: 'jpg' | 'png';
+  kind: 'jpg' | 'png' | 'pdf';
   bytes: number;
   confirmed: boolean;
+  /** The server document the reply named; the draft is marked with it if the save fails. */
+  serverDocId?: number;
 };
 
 /**
@@ -55,6 +63,38 @@ export type DraftDoubt = {
   documents: DoubtDocument[];
   /** Line deletions whose reply never came; the same read-back tells whether they were done. */
   deletes: ServerId[];
+  /** The head update's reply never came: what the server holds now is the baseline. */
+  head?: boolean;
+  /** Line updates whose reply never came, likewise. */
+  updates?: ServerId[];
+};
+
+/** The head as the server held it when the draft was loaded (or as a confirmed save left it). */
+export type LoadedHead = {
+  extnr: string;
+  /** As the server gave it ("0000-00-00" for none), so an undated invoice can keep it. */
+  datum: string;
+  /** In cents; null when the record has none. */
+  brutto: number | null;
+  adresse: number | null;
+  steuerart: number | null;
+  ev: number | null;
+};
+
+/** The head an "er_create" of this draft sent. */
+export type SentHead = { extnr: string; adresse: number; datum: string };
+
+/**
+ * What a create draft knows before its id comes back: the open invoices
+ * listed before its first "er_create", and the heads it sent. A retry after
+ * a lost reply finds the invoice made by it; a finished save deletes empty twins.
+ */
+export type CreateDoubt = { listedIds: string[]; sentHeads: SentHead[]; reID?: ServerId };
+
+/** What the saves of this draft sent, by content: copies of these on the server are ours. */
+export type SentLedger = {
+  lines: { artikel: number; cents: number; mwst: number }[];
+  documents: { kind: string; bytes: number }[];
 };
 
 /** What a save found missing before it started; the screens mark those fields. */
@@ -90,6 +130,12 @@ type DraftFields = HeadFields & {
   submitMissing: SubmitMissing[];
   /** Head fields the user set by hand; a reading never overwrites them. */
   userSetHeadFields: (keyof HeadFields)[];
+  /** Edit mode: the server's head as loaded; a save first checks it is still so. */
+  loadedHead: LoadedHead | null;
+  /** Edit mode: the server's lines as loaded, by server id, for the same check. */
+  loadedLines: Record<string, LoadedLine>;
+  invoiceDraftCreateDoubt: CreateDoubt | null;
+  invoiceDraftSent: SentLedger;
 };
 
 type InvoiceFields = DraftFields & {
@@ -176,6 +222,10 @@ const emptyDraft = (): DraftFields => ({
   invoicePictureProcessing: false,
   submitMissing: [],
   userSetHeadFields: [],
+  loadedHead: null,
+  loadedLines: {},
+  invoiceDraftCreateDoubt: null,
+  invoiceDraftSent: { lines: [], documents: [] },
 });
 
 /** A text without digits denotes no id: NaN, which the edit save treats as none. */

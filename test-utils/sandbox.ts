@@ -25,7 +25,8 @@ export type FaultMode =
   | 'delay'
   | 'refuse'
   | 'empty-object'
-  | 'without-size';
+  | 'without-size'
+  | 'apply-twice';
 export type Fault = {
   action: string;
   mode: FaultMode;

@@ -203,7 +203,7 @@ describe('HomeScreen reloads after a save and a change of client', () => {
     act(() => {
       invoice().initInvoiceDraftForCreate();
       invoice().setPrimaryImage({ uri: 'file:///bill.jpg', type: 'jpg' });
-      invoice().setHeadField({ extnr, adresse: withAddress ? adresse : null });
+      invoice().setHeadField({ extnr, datum: '2024-05-01', adresse: withAddress ? adresse : null });
       usePositionsStore
         .getState()
         .addPosition({ artikelId: articles[0], brutto: '5,00', mwst: 20 });
@@ -219,7 +219,8 @@ describe('HomeScreen reloads after a save and a change of client', () => {
       expect((await submitInvoiceCreateDraft()).ok).toBe(true);
     });
     await waitFor(() => expect(listExtnrs()).toContain('Home-Saved-1'));
-    expect((await listed()).map((r) => r.all)).toEqual([false, true, true]);
+    // The save reads the open list itself, before its create and in its read-back.
+    expect((await listed()).map((r) => r.all)).toEqual([false, true, false, false, true]);
   });
 
   it('reloads after a save that failed once the server held the invoice', async () => {
@@ -237,7 +238,8 @@ describe('HomeScreen reloads after a save and a change of client', () => {
       expect(result.reID).toBeDefined();
     });
     await waitFor(() => expect(listExtnrs()).toContain('Home-Half-1'));
-    expect((await listed()).length).toBe(2);
+    // The first load, the save's own read before its create, and the reload.
+    expect((await listed()).length).toBe(3);
   });
 
   it('does not reload after a save the server refused outright', async () => {
@@ -247,7 +249,8 @@ describe('HomeScreen reloads after a save and a change of client', () => {
     await act(async () => {
       expect(await submitInvoiceCreateDraft()).toEqual({ ok: false });
     });
-    expect((await listed()).length).toBe(1);
+    // The first load and the save's own read before its create; no reload.
+    expect((await listed()).length).toBe(2);
   });
 
   it('reloads once for the new client when the client changes', async () => {

@@ -132,7 +132,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       target,
       request,
       reply,
-      () => run({ db, clientId, userId: user.id, query, body }),
+      () => run({ db, clientId, userId: user.id, query, body, rules: controls?.rules }),
       sendResult,
     );
   }

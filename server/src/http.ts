@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { SandboxRules } from './rules';
 
 /** An error that becomes a reply with its status and `{ error }`. */
 export class HttpError extends Error {
@@ -53,6 +54,8 @@ export interface ActionContext {
   userId: number;
   query: Query;
   body: Body;
+  /** Set by the test controls; absent without them. */
+  rules?: SandboxRules;
 }
 
 export type Action = (ctx: ActionContext) => ActionReply;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionReply } from './http';
+import { defaultRules, readRules, type SandboxRules } from './rules';
 import { isRecord } from './validate';
 
 export const FAULT_MODES = [
@@ -11,6 +12,7 @@ export const FAULT_MODES = [
   'refuse',
   'empty-object',
   'without-size',
+  'apply-twice',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 export const GEMINI_MODES = ['plain', 'fenced', 'invalid'] as const;
@@ -57,6 +59,7 @@ export class TestControls {
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
   geminiMode: GeminiMode = 'plain';
+  rules: SandboxRules = defaultRules();
 
   /** Takes the fault for a request, removing it when it was meant to fire once. */
   take(action: string | null, module: string | null): Fault | null {
@@ -74,6 +77,7 @@ export class TestControls {
     this.faults = [];
     this.log = [];
     this.geminiMode = 'plain';
+    this.rules = defaultRules();
   }
 }
 
@@ -134,6 +138,11 @@ export async function withFault(
         dropConnection(request, reply);
       }
       return reply;
+    case 'apply-twice':
+      // As when a browser sends a POST again on its own after the connection dropped:
+      // the server applies both, and the reply that arrives is the second one's.
+      await work();
+      return send(reply, await work());
     case 'malformed':
       // The work is done; only its reply arrives garbled.
       await work();
@@ -200,6 +209,13 @@ export function registerTestRoutes(
   app.post('/__test/reseed', async () => {
     await reseed();
     return { ok: true };
+  });
+  app.get('/__test/rules', async () => controls.rules);
+  app.post('/__test/rules', async (request, reply) => {
+    const rules = readRules(request.body, controls.rules);
+    if (typeof rules === 'string') return reply.code(400).send({ error: rules });
+    controls.rules = rules;
+    return { ok: true, rules };
   });
   app.post('/__test/gemini-mode', async (request, reply) => {
     const mode = isRecord(request.body) ? request.body.mode : undefined;

@@ -115,6 +115,109 @@ describe('test controls', () => {
     assert.equal(full.body[0].size_bytes, 7);
   });
 
+  test('apply-twice applies a write twice and answers with the second one, logged once', async () => {
+    const start = await count();
+    await fault({ action: 'er_create', mode: 'apply-twice' });
+    await fetch(`${h.url}/__test/requests`, { method: 'DELETE' });
+    const reply = await create();
+    assert.equal(reply.status, 201);
+    const all = (await api.read<{ id: number }[]>(cid, ER, 'er_list', { open: 0 })).body;
+    assert.equal(all.length, start + 2);
+    assert.equal(reply.body.ID, Math.max(...all.map((row) => row.id)), 'the reply is the second');
+    const log = (await control.get<Logged[]>('/__test/requests')).body;
+    assert.equal(log.filter((e) => e.action === 'er_create').length, 1);
+    assert.equal((await create()).status, 201);
+    assert.equal(await count(), start + 3, 'once only');
+  });
+
+  describe('rules', () => {
+    const rules = (body: unknown) => control.post<{ error?: string }>('/__test/rules', body);
+    const lines = (p: number) => api.read<Record<string, unknown>[]>(cid, ER, 'wer_list', { p });
+    const article = async () =>
+      (await api.read<{ id: number }[]>(cid, ER, 'artikel_list')).body[0].id;
+
+    test('refuseNegativeLines refuses a credit line in every line write, until reset', async () => {
+      const p = (await create()).body.ID as number;
+      const artikel = await article();
+      assert.equal((await rules({ refuseNegativeLines: true })).status, 200);
+      const writes = [
+        api.write<{ error?: string }>(cid, ER, 'wer_create', {
+          p,
+          artikel,
+          brutto: -2.5,
+          mwst: 19,
+        }),
+        api.write<{ error?: string }>(cid, ER, 'wer_create_bulk', {
+          p,
+          positions: [
+            { artikel, brutto: 3, mwst: 19 },
+            { artikel, brutto: -1, mwst: 19 },
+          ],
+        }),
+      ];
+      for (const refused of await Promise.all(writes))
+        assert.match(refused.body.error ?? '', /Negative/);
+      assert.deepEqual((await lines(p)).body, [], "nothing stored, not even the bulk's other line");
+      const made = await api.write<{ ID: number }>(cid, ER, 'wer_create', {
+        p,
+        artikel,
+        brutto: 4,
+        mwst: 19,
+      });
+      const update = await api.write<{ error?: string }>(cid, ER, 'wer_update', {
+        id: made.body.ID,
+        p,
+        name: 'x',
+        brutto: -4,
+        mwst: 19,
+      });
+      assert.match(update.body.error ?? '', /Negative/);
+      await control.post('/__test/reset', {});
+      const credit = await api.write(cid, ER, 'wer_create', { p, artikel, brutto: -2.5, mwst: 19 });
+      assert.equal(credit.status, 201);
+      assert.deepEqual(
+        (await lines(p)).body.map((l) => l.brutto),
+        [4, -2.5],
+      );
+    });
+
+    test('lineRecordsWithout serves line records without the named members', async () => {
+      const p = (await create()).body.ID as number;
+      const artikel = await article();
+      const ids: number[] = [];
+      for (const brutto of [11.9, 5]) {
+        ids.push(
+          (await api.write<{ ID: number }>(cid, ER, 'wer_create', { p, artikel, brutto, mwst: 19 }))
+            .body.ID,
+        );
+      }
+      await rules({ lineRecordsWithout: { members: ['mwst', 'netto'], ids: [ids[0]] } });
+      const [bare, full] = (await lines(p)).body;
+      assert.equal('mwst' in bare || 'netto' in bare, false);
+      assert.equal(bare.brutto, 11.9);
+      assert.equal(full.mwst, 19);
+      await rules({ lineRecordsWithout: { members: ['mwst'] } });
+      assert.ok((await lines(p)).body.every((l) => !('mwst' in l)));
+      await rules({ lineRecordsWithout: null });
+      assert.ok((await lines(p)).body.every((l) => l.mwst === 19));
+    });
+
+    test('malformed rules are 400 and change nothing', async () => {
+      for (const body of [
+        { refuseNegativeLines: 'yes' },
+        { lineRecordsWithout: { members: ['id'] } },
+        { lineRecordsWithout: { members: ['mwst'], ids: ['a'] } },
+        [],
+      ]) {
+        assert.equal((await rules(body)).status, 400);
+      }
+      assert.deepEqual((await control.get('/__test/rules')).body, {
+        refuseNegativeLines: false,
+        lineRecordsWithout: null,
+      });
+    });
+  });
+
   test('delay answers normally once the wait is over', async () => {
     await fault({ action: 'er_list', mode: 'delay', delayMs: 30 });
     const r = await api.read<unknown[]>(cid, ER, 'er_list');

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
-import { badRequest, created, ok, refused, type ServerModule } from '../http';
+import { badRequest, created, ok, refused, type ActionReply, type ServerModule } from '../http';
 import { netFromGross, round2 } from '../money';
+import { servedLine, type SandboxRules } from '../rules';
 import { isRecord, reqId, reqList, reqNumber, reqRate, reqText } from '../validate';
 import { findInvoice, recalcTotals } from './invoices';
 
@@ -60,27 +61,38 @@ function insertLine(
   return Number(info.lastInsertRowid);
 }
 
+/** Where the rules say so, a credit line is refused. */
+const refuseNegative = (
+  rules: SandboxRules | undefined,
+  ...amounts: number[]
+): ActionReply | null =>
+  rules?.refuseNegativeLines && amounts.some((amount) => amount < 0)
+    ? refused('Negative line amounts are not accepted')
+    : null;
+
 const lineRecord = (db: Db, id: number) =>
   record(db.prepare('SELECT * FROM invoice_lines WHERE id = ?').get(id) as LineRow);
 
 export const lines: ServerModule = {
   reads: {
-    wer_list: ({ db, clientId, query }) => {
+    wer_list: ({ db, clientId, query, rules }) => {
       const p = reqId(query, 'p');
       if (!findInvoice(db, clientId, p)) return refused('Invoice not found');
       const rows = db
         .prepare('SELECT * FROM invoice_lines WHERE invoice_id = ? ORDER BY id')
         .all(p) as LineRow[];
-      return ok(rows.map(record));
+      return ok(rows.map((row) => servedLine(record(row), rules)));
     },
   },
   writes: {
-    wer_create: ({ db, clientId, body }) => {
+    wer_create: ({ db, clientId, body, rules }) => {
       const p = reqId(body, 'p');
       const artikel = reqId(body, 'artikel');
       const brutto = reqNumber(body, 'brutto');
       const mwst = reqRate(body, 'mwst');
       if (!findInvoice(db, clientId, p)) return refused('Invoice not found');
+      const negative = refuseNegative(rules, brutto);
+      if (negative) return negative;
       const name = articleName(db, clientId, artikel);
       if (name === undefined) return refused('Article not found');
       const id = db.transaction(() => {
@@ -90,7 +102,7 @@ export const lines: ServerModule = {
       })();
       return created({ status: 'ok', ...lineRecord(db, id) });
     },
-    wer_create_bulk: ({ db, clientId, body }) => {
+    wer_create_bulk: ({ db, clientId, body, rules }) => {
       const p = reqId(body, 'p');
       const positions = reqList(body, 'positions').map((entry, i) => {
         if (!isRecord(entry)) throw badRequest(`positions[${i}] must be an object`);
@@ -105,6 +117,8 @@ export const lines: ServerModule = {
         }
       });
       if (!findInvoice(db, clientId, p)) return refused('Invoice not found');
+      const negative = refuseNegative(rules, ...positions.map((pos) => pos.brutto));
+      if (negative) return negative;
       const names = positions.map((pos) => articleName(db, clientId, pos.artikel));
       const missing = positions.filter((_, i) => names[i] === undefined).map((pos) => pos.artikel);
       if (missing.length > 0) return refused(`Article not found: ${missing.join(', ')}`);
@@ -118,7 +132,7 @@ export const lines: ServerModule = {
       })();
       return created({ status: 'ok', p, count: ids.length, ids });
     },
-    wer_update: ({ db, clientId, body }) => {
+    wer_update: ({ db, clientId, body, rules }) => {
       const id = reqId(body, 'id');
       const p = reqId(body, 'p');
       const name = reqText(body, 'name');
@@ -126,6 +140,8 @@ export const lines: ServerModule = {
       const mwst = reqRate(body, 'mwst');
       const line = findLine(db, clientId, id);
       if (!line || line.invoice_id !== p) return refused('Invoice line not found');
+      const negative = refuseNegative(rules, brutto);
+      if (negative) return negative;
       // An emptied name falls back to the article's, so the line stays readable.
       const finalName =
         name.trim() === '' ? (articleName(db, clientId, line.artikel) ?? line.name) : name;

@@ -1,0 +1,30 @@
+import { translate } from '@/localization/i18n';
+
+/** Why a save failed, where more can be said than "an unexpected error". */
+export type SaveFailure =
+  | 'generic'
+  | 'tooLarge'
+  | 'negativeRefused'
+  | 'dateNeeded'
+  | 'conflict'
+  | 'createAmbiguous'
+  | 'readBackFailed'
+  | 'linesNotRight'
+  | 'documentsNotRight'
+  | 'twinNotRemoved';
+
+const KEYS: Record<SaveFailure, string> = {
+  generic: 'error.message',
+  // The overlay's own text for a picture the server finds too large.
+  tooLarge: 'invoice.pictureTooLarge',
+  negativeRefused: 'invoiceSave.negativeRefused',
+  dateNeeded: 'invoiceSave.dateNeeded',
+  conflict: 'invoiceSave.conflict',
+  createAmbiguous: 'invoiceSave.createAmbiguous',
+  readBackFailed: 'invoiceSave.readBackFailed',
+  linesNotRight: 'invoiceSave.linesNotRight',
+  documentsNotRight: 'invoiceSave.documentsNotRight',
+  twinNotRemoved: 'invoiceSave.twinNotRemoved',
+};
+
+export const failureText = (why: SaveFailure): string => translate(KEYS[why]);
