@@ -1,13 +1,21 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios, { AxiosError } from 'axios';
 import type { AxiosAdapter, AxiosResponse } from 'axios';
 
 import { setGlobalLocale } from '@/localization/i18n';
 import { log } from '@/platform/log';
+import { pushDouble } from '@/platform/push/double';
 import { memorySecureValues, secureStorage } from '@/platform/secureStorage/memory';
 import { authHeaders, autoLogin, checkUserZeiten, login, logout } from '@/services/auth';
 import { summarizeFailure } from '@/services/failures';
 import { clientListUrl, getJson, http, requestHeaders } from '@/services/http';
+import {
+  NOTIFICATION_PRODUCT,
+  getPushTokenCacheKey,
+  registerForPushNotifications,
+} from '@/services/notifications';
+import { getAsyncStoreValue } from '@/storage/asyncStore';
 import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useGeneralStore } from '@/stores/useGeneralStore';
@@ -33,6 +41,35 @@ const storedPair = () => [
 ];
 const calls = async () => (await sandbox.requests()).map((r) => `${r.module}:${r.action}`);
 const general = () => useGeneralStore.getState();
+
+const TOKEN = 'ExponentPushToken[shared-phone]';
+
+/** This phone registered for the signed-in user at the chosen client, as the main tabs do. */
+async function registerPhone() {
+  Object.assign(pushDouble, { physicalDevice: true, permission: 'granted', token: TOKEN });
+  expect(await registerForPushNotifications()).toBe(true);
+}
+
+/** Whether the server still holds a token of the account at the client: a notification to itself finds one. */
+async function stillRegistered(clientId: number, email: string): Promise<boolean> {
+  const auth = { username: email, password: PASSWORD };
+  const base = `${sandbox.url}/api/${clientId}`;
+  const [me] = (await axios.get(`${base}/user`, { params: { me: 'true' }, auth })).data;
+  const reply = await axios.post(
+    `${base}/appnotification`,
+    { user: me.ID, title: 't', body: 'b', data: {}, product: NOTIFICATION_PRODUCT },
+    { params: { action: 'notification_send' }, auth, validateStatus: () => true },
+  );
+  return reply.status === 200;
+}
+
+const withdrawals = async () =>
+  (await sandbox.requests()).filter((r) => r.action === 'expo_push_token_unregister');
+
+afterEach(async () => {
+  pushDouble.reset();
+  await AsyncStorage.clear();
+});
 
 const TEXT = {
   required: 'Email and password are required',
@@ -292,11 +329,26 @@ describe('a second sign-in', () => {
     expect(storedPair()).toEqual([MANY, PASSWORD]);
   });
 
+  it("withdraws this phone's registration of the first account, with its own credentials", async () => {
+    await signedInAsOne();
+    await registerPhone();
+    typeIn(MANY, PASSWORD);
+
+    expect(await login()).toHaveLength(12);
+
+    expect((await withdrawals()).map((r) => r.path)).toEqual(['/api/1/appnotification']);
+    expect(await stillRegistered(1, ONE)).toBe(false);
+    await expect(getAsyncStoreValue(getPushTokenCacheKey(1, ONE))).resolves.toBeUndefined();
+  });
+
   it('a failed one leaves the first session as it was', async () => {
     await signedInAsOne();
+    await registerPhone();
     typeIn(MANY, 'wrong');
 
     expect(await login()).toBe(false);
+    expect(await withdrawals()).toEqual([]);
+    expect(await stillRegistered(1, ONE)).toBe(true);
 
     expect(useMandatenStore.getState()).toMatchObject({
       skipMandantenChoice: true,
@@ -377,6 +429,39 @@ describe('logout', () => {
     });
     expect(useConfigStore.getState().userTimeType).toBeUndefined();
     expect(general().loading).toBe(false);
+  });
+
+  it("first withdraws this phone's push registration, while the credentials are there", async () => {
+    typeIn(ONE, PASSWORD);
+    await login();
+    await registerPhone();
+
+    expect(await logout()).toBe(true);
+
+    expect((await withdrawals()).map((r) => r.path)).toEqual(['/api/1/appnotification']);
+    expect(await stillRegistered(1, ONE)).toBe(false);
+    await expect(getAsyncStoreValue(getPushTokenCacheKey(1, ONE))).resolves.toBeUndefined();
+  });
+
+  it('a withdrawal that fails is logged and the sign-out goes on', async () => {
+    typeIn(ONE, PASSWORD);
+    await login();
+    await registerPhone();
+    await sandbox.fault({ action: 'expo_push_token_unregister', mode: 'drop-before' });
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await logout()).toBe(true);
+      expect(warn).toHaveBeenCalledWith(
+        'Withdrawing the push registration failed:',
+        1,
+        expect.any(String),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+    expect(memorySecureValues.size).toBe(0);
+    expect(useUserStore.getState().user).toBe(false);
+    await expect(getAsyncStoreValue(getPushTokenCacheKey(1, ONE))).resolves.toBeUndefined();
   });
 
   it('a failed removal reports the unexpected-error text, the stores reset all the same', async () => {

@@ -12,6 +12,8 @@ import {
   userStoreHeaders,
   withQuery,
 } from '@/services/http';
+import { currentPushAccount, withdrawPushRegistrations } from '@/services/notifications';
+import type { PushAccount } from '@/services/notifications';
 import { getUser } from '@/services/user';
 import type { UserRecord } from '@/services/user';
 import { loadConfigs } from '@/services/userConfig';
@@ -89,6 +91,7 @@ export async function login({
     if (!userEmail || !userPassword) throw new MissingCredentials();
     // Built before anything is stored: a pair that cannot be sent must not be kept.
     const headers = requestHeaders(userEmail, userPassword);
+    const previous = await accountBeingReplaced();
     if (!skipSecureStorePersist) {
       // Stored before the server has accepted the pair.
       storedPair = { email: userEmail, password: userPassword };
@@ -97,6 +100,8 @@ export async function login({
     }
     const response = await getJson(clientListUrl(), headers);
     const body: unknown = response.data;
+    // Another account takes over the phone: the one leaving gets no more notifications here.
+    if (previous && previous.email !== userEmail) await withdrawPushRegistrations(previous);
     startFromSignedOut(userEmail, userPassword);
     useMandatenStore.getState().setMandanten(body);
     useUserStore.getState().setUser();
@@ -113,6 +118,23 @@ export async function login({
 }
 
 type Pair = { email: string; password: string };
+
+/**
+ * The account signed in now, which a sign-in would replace: its clients, and the pair it
+ * signed in with (the typed fields already hold the next one's). None when nobody is signed in.
+ */
+async function accountBeingReplaced(): Promise<PushAccount | undefined> {
+  if (!useUserStore.getState().user) return undefined;
+  try {
+    const email = await getSecureStoreValue(CREDENTIAL_EMAIL_KEY);
+    const password = await getSecureStoreValue(CREDENTIAL_PASSWORD_KEY);
+    return { ...currentPushAccount(), email, password };
+  } catch (failure) {
+    log.warn('Reading the signed-in account failed:', summarizeFailure(failure));
+    return undefined;
+  }
+}
+
 type LoginTexts = { required: string; loginFailed: string; unsendable: string; unexpected: string };
 
 /** Nothing of a previous account (client, passcode, user id, configuration, lists) survives. */
@@ -161,13 +183,20 @@ export async function autoLogin(): Promise<LoginResult> {
   return login({ skipSecureStorePersist: true });
 }
 
-/** Signs out: the session stores are reset and the stored pair is removed. Does not navigate. */
+/**
+ * Signs out: this phone's push registrations of the user are withdrawn, the session stores
+ * are reset and the stored pair is removed. Does not navigate.
+ */
 export async function logout(): Promise<boolean> {
   const general = useGeneralStore.getState();
   general.setError(undefined);
   general.setLoading();
   try {
+    // Started with the leaving user's credentials before they go; the screens see the reset at once,
+    // and the withdrawal never fails, so the sign-out always goes on.
+    const withdrawal = withdrawPushRegistrations(currentPushAccount());
     resetStores();
+    await withdrawal;
     // resetStores removes the pair in the background; wait for it here.
     await removeBrivanoTabletCredentials();
     return true;

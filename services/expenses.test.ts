@@ -69,12 +69,23 @@ describe('expense reads', () => {
     expect(expenses().expensesLoading).toBe(false);
   });
 
-  it('a refusal in place of the list changes neither the list nor the total', async () => {
+  it('a refusal in place of the list is a failure and changes neither the list nor the total', async () => {
     await getExpenses();
     const [list, total] = [expenses().expenses, expenses().expensesBruttoTotal];
-    await sandbox.fault({ action: 'lswe_list', mode: 'refuse', times: 'once' });
-    await expect(getExpenses()).resolves.toBe(true);
+    await sandbox.fault({ action: 'lswe_list', mode: 'refuse-status', times: 'once' });
+    await expect(getExpenses()).resolves.toBe(false);
+    expect(general().error).toBe('Error fetching expenses: The server refused the request');
     expect([expenses().expenses, expenses().expensesBruttoTotal]).toEqual([list, total]);
+  });
+
+  it('a gross total typed with a decimal comma is stored as the number it reads', async () => {
+    await newExpense('1234,56');
+    await getExpenses();
+    const plain = expenses().expensesBruttoTotal;
+    await sandbox.fault({ action: 'lswe_list', mode: 'comma-numbers', times: 'once' });
+    await getExpenses();
+    expect(expenses().expenses.map((e) => e.brutto)).toContain('1234,56');
+    expect(expenses().expensesBruttoTotal).toBe(plain);
   });
 
   it('a failed getExpenses reports its prefix and gives false', async () => {
@@ -267,9 +278,10 @@ describe('expense writes', () => {
     ['deleteExpense', () => deleteExpense(1), 'lswe_delete'],
     ['deleteExpenseItem', () => deleteExpenseItem(1), 'lswe_item_delete'],
     ['deleteExpenseDocument', () => deleteExpenseDocument(1), 'lswe_document_delete'],
-  ])('%s needs status "ok"', async (_, run, action) => {
-    await sandbox.fault({ action, mode: 'refuse', times: 'once' });
+  ])('%s needs status "ok", and says so', async (_, run, action) => {
+    await sandbox.fault({ action, mode: 'empty-object', times: 'once' });
     await expect(run()).resolves.toBe(false);
+    expect(general().error).toMatch(/^Error .*: The server did not confirm the change$/);
     expect(general().loading).toBe(false);
   });
 

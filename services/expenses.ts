@@ -5,9 +5,9 @@ import {
   guarded,
   projectRead,
   projectWrite,
+  requireConfirmed,
   requireProject,
   selectedProject,
-  throwIfRefused,
 } from '@/services/projectModule';
 import type { Fields, Reply } from '@/services/projectModule';
 import { isPresent, isRecord } from '@/services/replies';
@@ -36,9 +36,6 @@ const rateOrNull = (value: unknown) => (readable(value) ? rate(value) : null);
 
 const idText = (value: unknown) => (value == null ? undefined : String(value));
 
-const statusOk = (reply: Reply) =>
-  reply.status === 200 && isRecord(reply.data) && reply.data.status === 'ok';
-
 const created = (reply: Reply) => reply.status === 200 || reply.status === 201;
 
 /** The new record's `ID` when the reply names it, else true. */
@@ -64,10 +61,10 @@ export function getExpenses(): Promise<boolean> {
     try {
       const reply = await projectRead({ action: 'lswe_list', p });
       const data = reply.data;
-      // A refusal object carries neither: list and total change together or not at all.
+      // List and total change together or not at all; a total typed as "1.234,50" is read as every amount.
       if (reply.status === 200 && isRecord(data) && Array.isArray(data.items)) {
         store().setExpenses(data.items);
-        store().setExpensesBruttoTotal(data.bruttoTotal as number);
+        store().setExpensesBruttoTotal(amount(data.bruttoTotal));
       }
       return true;
     } finally {
@@ -85,10 +82,11 @@ export function getExpensesItems(): Promise<boolean> {
   });
 }
 
-export function getMwstList(): Promise<unknown> {
-  return guarded('Error fetching mwst list: ', [] as unknown, async () => {
+/** The VAT rows; always a list, so a caller never maps over a refusal. */
+export function getMwstList(): Promise<unknown[]> {
+  return guarded('Error fetching mwst list: ', [] as unknown[], async () => {
     const reply = await projectRead({ action: 'mwst_list' });
-    return reply.status === 200 && isPresent(reply.data) ? reply.data : [];
+    return reply.status === 200 && Array.isArray(reply.data) ? reply.data : [];
   });
 }
 
@@ -98,9 +96,7 @@ export function getExpenseSingle(id: unknown): Promise<ExpenseRecord | undefined
     store().setExpenseDetailLoading();
     try {
       const reply = await projectRead({ action: 'lswe_single', p, id: idText(id) });
-      if (reply.status !== 200 || !isRecord(reply.data) || isPresent(reply.data.error)) {
-        return undefined;
-      }
+      if (reply.status !== 200 || !isRecord(reply.data)) return undefined;
       store().setSelectedExpenseDetail(reply.data);
       return reply.data;
     } finally {
@@ -162,20 +158,19 @@ export function createExpense(input: ExpenseInput): Promise<unknown> {
       extnr: input.extnr ?? '',
       ...itemFields(input),
     });
-    throwIfRefused(reply);
     return created(reply) ? createdId(reply) : false;
   });
 }
 
 export function updateExpense(id: unknown, { date }: { date?: unknown }): Promise<boolean> {
   return guarded('Error updating expense: ', false, async () =>
-    statusOk(await projectWrite({ action: 'lswe_update', id, date })),
+    requireConfirmed(await projectWrite({ action: 'lswe_update', id, date })),
   );
 }
 
 export function deleteExpense(id: unknown): Promise<boolean> {
   return guarded('Error deleting expense: ', false, async () =>
-    statusOk(await projectWrite({ action: 'lswe_delete', id })),
+    requireConfirmed(await projectWrite({ action: 'lswe_delete', id })),
   );
 }
 
@@ -187,7 +182,6 @@ export function createExpenseItem(expenseId: unknown, input: ExpenseItemInput): 
       p: requireProject(),
       ...itemFields(input),
     });
-    throwIfRefused(reply);
     return created(reply) ? createdId(reply) : false;
   });
 }
@@ -199,13 +193,13 @@ export function updateExpenseItem(id: unknown, input: ExpenseItemInput): Promise
     if (input.itemName !== undefined) body.itemName = input.itemName;
     if (input.brutto !== undefined) body.brutto = amountOrNull(input.brutto);
     if (input.mwst !== undefined) body.mwst = rateOrNull(input.mwst);
-    return statusOk(await projectWrite(body));
+    return requireConfirmed(await projectWrite(body));
   });
 }
 
 export function deleteExpenseItem(id: unknown): Promise<boolean> {
   return guarded('Error deleting expense item: ', false, async () =>
-    statusOk(await projectWrite({ action: 'lswe_item_delete', id, p: requireProject() })),
+    requireConfirmed(await projectWrite({ action: 'lswe_item_delete', id, p: requireProject() })),
   );
 }
 
@@ -223,7 +217,6 @@ export function uploadExpenseDocument(
         type: kind,
         file_base64: content,
       });
-      throwIfRefused(reply);
       return created(reply);
     }),
   );
@@ -231,6 +224,8 @@ export function uploadExpenseDocument(
 
 export function deleteExpenseDocument(id: unknown): Promise<boolean> {
   return guarded('Error deleting expense document: ', false, () =>
-    underOverlay(async () => statusOk(await projectWrite({ action: 'lswe_document_delete', id }))),
+    underOverlay(async () =>
+      requireConfirmed(await projectWrite({ action: 'lswe_document_delete', id })),
+    ),
   );
 }

@@ -169,12 +169,13 @@ describe('changing the catalogue', () => {
   });
 
   it.each([
-    // A create counts only with 201, so its refusal is a 201 that carries an error.
+    // A create is confirmed with 200 or 201; either carrying an error is a refusal.
     [
-      'createItem',
+      'createItem (201)',
       () => createItem(input()),
       { action: 'artikel_create', mode: 'status', status: 201 },
     ],
+    ['createItem (200)', () => createItem(input()), { action: 'artikel_create', mode: 'refuse' }],
     [
       'updateItem',
       async () => {
@@ -203,8 +204,18 @@ describe('changing the catalogue', () => {
     expect(general().iconOnly).toBe(true);
   });
 
-  it('a create answered 200 is not accepted and says nothing', async () => {
-    await sandbox.fault({ action: 'artikel_create', mode: 'refuse' });
+  it('a create confirmed with 200 is a success, so the form closes and nothing is made twice', async () => {
+    const values = input();
+    await sandbox.fault({ action: 'artikel_create', mode: 'confirm-200' });
+    const body = await createItem(values);
+    expect(body).toMatchObject({ status: 'ok', name: values.name, id: expect.any(Number) });
+    expect(general()).toMatchObject({ iconOnly: true, error: undefined });
+    const list = (await sandbox.read('artikel_list')) as Row[];
+    expect(list.filter((a) => a.name === values.name)).toHaveLength(1);
+  });
+
+  it('a create answered with another success status is not taken as done', async () => {
+    await sandbox.fault({ action: 'artikel_create', mode: 'status', status: 202 });
     expect(await createItem(input())).toBe(false);
     expect(general()).toMatchObject({ iconOnly: false, error: undefined });
   });

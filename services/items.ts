@@ -193,7 +193,7 @@ const itemMembers = (input: ItemInput, gruppe: unknown) => ({
   mwst: input.mwst,
 });
 
-/** The 201 body, also one the caller must judge itself; false otherwise. */
+/** The body of a 200 or 201, also one the caller must judge itself; false otherwise. */
 export function createItem(input: ItemInput): Promise<unknown> {
   return attempt<unknown>(
     (ready) =>
@@ -202,7 +202,8 @@ export function createItem(input: ItemInput): Promise<unknown> {
         ready,
       ),
     (reply) => {
-      if (reply.status !== 201) return false;
+      // Servers confirm a create with 201 or with 200; an error member is a refusal either way.
+      if (reply.status !== 200 && reply.status !== 201) return false;
       if (!refused(reply)) reportServiceSuccess(true);
       return reply.data;
     },

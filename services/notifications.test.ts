@@ -2,14 +2,18 @@
 import { log } from '@/platform/log';
 import { pushDouble } from '@/platform/push/double';
 import { overrideSettings } from '@/config/settings';
+import axios from 'axios';
+
 import {
   NOTIFICATION_PRODUCT,
+  currentPushAccount,
   getPushTokenCacheKey,
   initializeNotifications,
   registerForPushNotifications,
   registerPushToken,
   sendNotification,
   unregisterPushToken,
+  withdrawPushRegistrations,
 } from '@/services/notifications';
 import { getUser } from '@/services/user';
 import { getAsyncStoreValue } from '@/storage/asyncStore';
@@ -286,6 +290,85 @@ describe('unregisterPushToken and sendNotification', () => {
 
   it.each([0, -3, 'abc', ''])('rejects the user id %p before any request', async (id) => {
     await expect(sendNotification(id, 't', 'b')).rejects.toThrow(`Invalid user ID: ${id}`);
+    expect(await notificationRequests()).toEqual([]);
+  });
+});
+
+/** Whether the server still holds a token of the account at the client: a notification to itself finds one. */
+async function stillRegistered(clientId: number, email: string): Promise<boolean> {
+  const auth = { username: email, password: PASSWORD };
+  const base = `${sandbox.url}/api/${clientId}`;
+  const [me] = (await axios.get(`${base}/user`, { params: { me: 'true' }, auth })).data;
+  const reply = await axios.post(
+    `${base}/appnotification`,
+    { user: me.ID, title: 't', body: 'b', data: {}, product: NOTIFICATION_PRODUCT },
+    { params: { action: 'notification_send' }, auth, validateStatus: () => true },
+  );
+  return reply.status === 200;
+}
+
+describe('withdrawPushRegistrations', () => {
+  const TOKEN = 'ExponentPushToken[phone-1]';
+  beforeEach(() => useMandatenStore.getState().clearMandanten());
+
+  /** The many-client account registered at 11 and 12, then signed in at 12 with its client list. */
+  async function registeredAtTwoClients() {
+    grantedDevice(TOKEN);
+    for (const client of [11, 12]) {
+      signIn(MANY, client);
+      await registerForPushNotifications();
+    }
+    useMandatenStore.getState().setMandanten([{ ID: 11 }, { ID: 12 }, { ID: 13 }]);
+    await sandbox.clearRequests();
+  }
+
+  it('withdraws the token at every client it was registered for and forgets it', async () => {
+    await registeredAtTwoClients();
+    expect(await stillRegistered(11, MANY)).toBe(true);
+    await sandbox.clearRequests();
+
+    await withdrawPushRegistrations(currentPushAccount());
+
+    const withdrawn = (await notificationRequests()).filter(
+      (r) => r.action === 'expo_push_token_unregister',
+    );
+    expect(withdrawn.map((r) => [r.path, r.body])).toEqual([
+      ['/api/12/appnotification', { token: TOKEN, product: NOTIFICATION_PRODUCT }],
+      ['/api/11/appnotification', { token: TOKEN, product: NOTIFICATION_PRODUCT }],
+    ]);
+    for (const client of [11, 12]) {
+      expect(await stillRegistered(client, MANY)).toBe(false);
+      await expect(getAsyncStoreValue(getPushTokenCacheKey(client, MANY))).resolves.toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['a 500 reply', { mode: 'status' as const, status: 500 }],
+    ['a dropped connection', { mode: 'drop-before' as const }],
+    ['a refusal', { mode: 'refuse-status' as const }],
+  ])('%s is logged, never thrown, and the registration is forgotten', async (_, fault) => {
+    await registeredAtTwoClients();
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    try {
+      await sandbox.fault({ action: 'expo_push_token_unregister', times: 'once', ...fault });
+      await expect(withdrawPushRegistrations(currentPushAccount())).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith(
+        'Withdrawing the push registration failed:',
+        12,
+        expect.any(String),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+    await expect(getAsyncStoreValue(getPushTokenCacheKey(12, MANY))).resolves.toBeUndefined();
+    // The next client is still withdrawn.
+    expect(await stillRegistered(11, MANY)).toBe(false);
+  });
+
+  it('sends nothing without a cached registration or without credentials', async () => {
+    await withdrawPushRegistrations(currentPushAccount());
+    await registeredAtTwoClients();
+    await withdrawPushRegistrations({ ...currentPushAccount(), password: undefined });
     expect(await notificationRequests()).toEqual([]);
   });
 });

@@ -3,9 +3,13 @@ import { log } from '@/platform/log';
 import { push } from '@/platform/push';
 import { postJson, requestHeaders, userStoreHeaders, withQuery } from '@/services/http';
 import type { RequestHeaders } from '@/services/http';
-import { failureStatus } from '@/services/failures';
+import { failureStatus, summarizeFailure } from '@/services/failures';
 import { isPresent, isRecord } from '@/services/replies';
-import { getAsyncStoreValue, setAsyncStoreValue } from '@/storage/asyncStore';
+import {
+  deleteAsyncStoreValue,
+  getAsyncStoreValue,
+  setAsyncStoreValue,
+} from '@/storage/asyncStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
 import type { ClientId } from '@/stores/useMandatenStore';
 import { useUserStore } from '@/stores/useUserStore';
@@ -21,7 +25,7 @@ export function getPushTokenCacheKey(clientId: unknown, email: unknown): string 
 }
 
 /** The client and credentials of one registration, read once so request and cache agree. */
-type Session = { clientId?: ClientId; email?: string; password?: string };
+export type Session = { clientId?: ClientId; email?: string; password?: string };
 
 const currentSession = (): Session => {
   const { userEmail, userPassword } = useUserStore.getState();
@@ -81,14 +85,87 @@ export function registerPushToken(token: string): Promise<unknown> {
   return registerFor(currentSession(), token);
 }
 
-export async function unregisterPushToken(token: string): Promise<unknown> {
-  const clientId = useMandatenStore.getState().selectedMandantenId;
+/** Withdraws a token for the selected client and user, or for the session given. Failures pass on. */
+export async function unregisterPushToken(token: string, session?: Session): Promise<unknown> {
+  const { clientId, email, password } = session ?? currentSession();
   return send(
     clientId,
     'expo_push_token_unregister',
     { token, product: NOTIFICATION_PRODUCT },
-    userStoreHeaders(),
+    session ? requestHeaders(email, password) : userStoreHeaders(),
   );
+}
+
+/** An account as a sign-out finds it: its credentials and the clients it may have registered for. */
+export type PushAccount = { email?: string; password?: string; clientIds: readonly unknown[] };
+
+/** The signed-in account, read while the stores still hold it. */
+export function currentPushAccount(): PushAccount {
+  const { userEmail, userPassword } = useUserStore.getState();
+  const { mandaten, selectedMandantenId } = useMandatenStore.getState();
+  const listed = Array.isArray(mandaten)
+    ? mandaten.map((c) => (isRecord(c) ? c.ID : undefined))
+    : [];
+  return { email: userEmail, password: userPassword, clientIds: [selectedMandantenId, ...listed] };
+}
+
+/** How long a sign-out waits for the server before it goes on; the requests then finish by themselves. */
+const WITHDRAW_WAIT_MS = 5000;
+
+const withdrawalFailed = (clientId: ClientId, failure: unknown) =>
+  log.warn('Withdrawing the push registration failed:', clientId, summarizeFailure(failure));
+
+async function withdrawAt(account: PushAccount, clientId: ClientId): Promise<void> {
+  const { email, password } = account;
+  const key = getPushTokenCacheKey(clientId, email);
+  let token: string | undefined;
+  try {
+    token = await getAsyncStoreValue(key);
+  } catch (failure) {
+    withdrawalFailed(clientId, failure);
+    return;
+  }
+  if (!token) return;
+  try {
+    const body = await unregisterPushToken(token, { clientId, email, password });
+    if (isRecord(body) && body.status === 'error') {
+      withdrawalFailed(clientId, new Error(String(body.message ?? 'refused')));
+    }
+  } catch (failure) {
+    withdrawalFailed(clientId, failure);
+  } finally {
+    // Forgotten whatever the server said: the next sign-in registers again.
+    await deleteAsyncStoreValue(key).catch((failure: unknown) =>
+      withdrawalFailed(clientId, failure),
+    );
+  }
+}
+
+/**
+ * Withdraws this phone's registrations of the account at every client it registered for and
+ * forgets them, so whoever uses the phone next gets none of the account's notifications.
+ * Never fails and never holds a sign-out up for long.
+ */
+export async function withdrawPushRegistrations(account: PushAccount): Promise<void> {
+  const seen = new Set<string>();
+  const clientIds = account.clientIds.filter((id): id is ClientId => {
+    if (id === undefined || id === null || id === '' || seen.has(String(id))) return false;
+    seen.add(String(id));
+    return true;
+  });
+  if (!account.email || !account.password || clientIds.length === 0) return;
+  const work = (async () => {
+    for (const clientId of clientIds) await withdrawAt(account, clientId);
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const patience = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, WITHDRAW_WAIT_MS);
+  });
+  try {
+    await Promise.race([work, patience]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function sendNotification(

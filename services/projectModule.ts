@@ -16,20 +16,23 @@ export function getAuthHeaders(): RequestHeaders {
   return userStoreHeaders();
 }
 
-/** GET with the action and its parameters in the query, for the client selected now. */
+/**
+ * GET with the action and its parameters in the query, for the client selected now.
+ * A refusal is thrown, so no operation takes it for the record or the list it asked for.
+ */
 export async function projectRead(
   params: { action: string } & Record<string, QueryValue>,
 ): Promise<Reply> {
   const url = withQuery(moduleUrl(PROJECT_MODULE), params);
   const response = await getJson(url, getAuthHeaders());
-  return { status: response.status, data: response.data };
+  return unlessRefused({ status: response.status, data: response.data });
 }
 
-/** POST of a body whose first member is the action; `path` is "" or "/{action}". */
+/** POST of a body whose first member is the action; `path` is "" or "/{action}". Refusals throw. */
 export async function projectWrite(body: Fields, path = ''): Promise<Reply> {
   const url = moduleUrl(PROJECT_MODULE, path);
   const response = await postJson(url, body, getAuthHeaders());
-  return { status: response.status, data: response.data };
+  return unlessRefused({ status: response.status, data: response.data });
 }
 
 /** A failure of this module: the fixed prefix and the failure's own text, untranslated. */
@@ -59,13 +62,29 @@ export function refusalOf(body: unknown): ProjectRefusal | undefined {
   if (!isRecord(body)) return undefined;
   if (body.status !== 'error' && !carriesError(body)) return undefined;
   const text = [body.message, body.error].find((v) => typeof v === 'string' && v !== '');
-  return new ProjectRefusal(typeof text === 'string' ? text : '');
+  return new ProjectRefusal(typeof text === 'string' ? text : 'The server refused the request');
 }
 
-/** Throws the refusal a reply carries, so the caller reports it as a failure. */
-export function throwIfRefused(reply: Reply): void {
+function unlessRefused(reply: Reply): Reply {
   const refusal = refusalOf(reply.data);
   if (refusal) throw refusal;
+  return reply;
+}
+
+export class NotConfirmed extends Error {
+  constructor() {
+    super('The server did not confirm the change');
+    this.name = 'NotConfirmed';
+  }
+}
+
+/** A change counts only with one of `statuses` and `status` "ok"; anything else is a failure to report. */
+export function requireConfirmed(reply: Reply, statuses: readonly number[] = [200]): true {
+  const data = reply.data;
+  if (!statuses.includes(reply.status) || !isRecord(data) || data.status !== 'ok') {
+    throw new NotConfirmed();
+  }
+  return true;
 }
 
 export class NoProjectSelected extends Error {

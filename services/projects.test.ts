@@ -85,12 +85,12 @@ describe('project and work lists', () => {
     expect(projects().projectsLoading).toBe(false);
   });
 
-  it('a refusal in place of the project list keeps the list it had', async () => {
+  it('a refusal in place of the project list is a failure like any other', async () => {
     await getProjects();
-    const before = projects().projects;
-    await sandbox.fault({ action: 'projects_list', mode: 'refuse', times: 'once' });
-    await expect(getProjects()).resolves.toBe(true);
-    expect(projects().projects).toBe(before);
+    await sandbox.fault({ action: 'projects_list', mode: 'refuse-status', times: 'once' });
+    await expect(getProjects()).resolves.toBe(false);
+    expect(general().error).toBe('Error fetching projects: The server refused the request');
+    expect(projects().projects).toEqual([]);
   });
 
   it('getProjectRelatedWorkItems asks for the project with "p"', async () => {
@@ -203,6 +203,9 @@ describe('time entries', () => {
     await expect(
       updateZeitenEntry(entry.id, { datum: '2026-07-02', arbeit: work, min: 5 }),
     ).resolves.toBe(false);
+    expect(general().error).toBe(
+      'Error updating zeiten entry: Refused by test control: zeiten_update',
+    );
 
     await sandbox.fault({ action: 'zeiten_delete', mode: 'refuse', times: 'once' });
     await expect(deleteZeitenEntry(entry.id)).resolves.toBe(false);
@@ -328,6 +331,24 @@ describe('overview', () => {
       total_hours: 0,
       months: {},
     });
+  });
+
+  it('project ids given as texts are asked for and marked as the list gave them', async () => {
+    const plain = await getAllZeitenForOverview();
+    await sandbox.clearRequests();
+    await sandbox.fault({ action: 'projects_list', mode: 'ids-as-text', times: 'once' });
+    const overview = await getAllZeitenForOverview();
+    const ids = (projects().projects as ProjectRecord[]).map((p) => p.ID);
+    expect(ids.every((id) => typeof id === 'string')).toBe(true);
+    expect(
+      (await projectRequests())
+        .filter((r) => r.action === 'zeiten_list_analytics')
+        .map((r) => r.query.p),
+    ).toEqual(ids);
+    expect(overview.totalEntries).toBe(plain.totalEntries);
+    expect(new Set(overview.months.flatMap((m) => m.entries.map((e) => e.projectId)))).toEqual(
+      new Set(ids),
+    );
   });
 
   it('without projects the overview is empty', async () => {

@@ -4,11 +4,11 @@ import {
   guarded,
   projectRead,
   projectWrite,
+  requireConfirmed,
   selectedProject,
-  throwIfRefused,
 } from '@/services/projectModule';
 import type { Fields } from '@/services/projectModule';
-import { carriesError, isPresent, isRecord } from '@/services/replies';
+import { isPresent, isRecord } from '@/services/replies';
 import { useProjectsStore } from '@/stores/useProjectsStore';
 import type { ProjectId } from '@/stores/useProjectsStore';
 
@@ -66,10 +66,7 @@ export const emptyAnalytics = (): ZeitenAnalytics => ({
 export function getZeitenListAnalytics(p: ProjectId): Promise<ZeitenAnalytics> {
   return guarded('Error fetching zeiten analytics: ', emptyAnalytics(), async () => {
     const reply = await projectRead({ action: 'zeiten_list_analytics', p });
-    if (reply.status !== 200 || !isRecord(reply.data) || carriesError(reply.data)) {
-      return emptyAnalytics();
-    }
-    return reply.data;
+    return reply.status === 200 && isRecord(reply.data) ? reply.data : emptyAnalytics();
   });
 }
 
@@ -90,14 +87,16 @@ function monthOf(date?: unknown): string {
   return formatDate(date).slice(0, 7);
 }
 
-export function getZeitenList(date?: Date | null): Promise<unknown> {
-  return guarded('Error fetching zeiten list: ', [] as unknown, async () => {
+/** The month's entries; always a list, so a caller never maps over a refusal. */
+export function getZeitenList(date?: Date | null): Promise<unknown[]> {
+  return guarded('Error fetching zeiten list: ', [] as unknown[], async () => {
     const month = monthOf(date);
     const p = selectedProject();
     return loading(async () => {
       store().clearZeitenList();
       const reply = await projectRead({ action: 'zeiten_list', p, month });
-      if (reply.status === 200 && isPresent(reply.data)) store().setZeitenList(reply.data);
+      if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
+      store().setZeitenList(reply.data);
       return reply.data;
     });
   });
@@ -121,9 +120,6 @@ function timing(entry: ZeitenEntry): Fields {
   return out;
 }
 
-const statusOk = (status: number, data: unknown) =>
-  (status === 200 || status === 201) && isRecord(data) && data.status === 'ok';
-
 export function createZeitenEntry(p: ProjectId, entry: ZeitenEntry): Promise<boolean> {
   return guarded('Error creating zeiten entry: ', false, async () => {
     const body = {
@@ -134,8 +130,7 @@ export function createZeitenEntry(p: ProjectId, entry: ZeitenEntry): Promise<boo
       text: entry.text ?? '',
       ...timing(entry),
     };
-    const reply = await projectWrite(body, '/zeiten_create');
-    if (!statusOk(reply.status, reply.data)) return false;
+    requireConfirmed(await projectWrite(body, '/zeiten_create'), [200, 201]);
     await getZeitenList();
     return true;
   });
@@ -151,15 +146,13 @@ export function updateZeitenEntry(id: unknown, entry: ZeitenEntry): Promise<bool
       datum: entry.datum,
       ...timing(entry),
     };
-    const reply = await projectWrite(body, '/zeiten_update');
-    return statusOk(reply.status, reply.data);
+    return requireConfirmed(await projectWrite(body, '/zeiten_update'), [200, 201]);
   });
 }
 
 export function deleteZeitenEntry(id: unknown): Promise<boolean> {
   return guarded('Error deleting zeiten entry: ', false, async () => {
     const reply = await projectWrite({ action: 'zeiten_delete', id }, '/zeiten_delete');
-    throwIfRefused(reply);
     return reply.status === 200 || (isRecord(reply.data) && reply.data.status === 'ok');
   });
 }

@@ -54,14 +54,27 @@ describe('rides', () => {
     expect(rides().ridesLoading).toBe(false);
   });
 
-  it('a reply that is not a list is a failure and changes nothing', async () => {
+  it.each([
+    ['a refusal', 'refuse', 'Refused by test control: fahrten_list'],
+    ['an object', 'empty-object', 'The reply is not a list'],
+  ] as const)('%s in place of the list is a failure and changes nothing', async (_, mode, text) => {
     await getRides();
     const before = rides().rides;
-    await sandbox.fault({ action: 'fahrten_list', mode: 'refuse', times: 'once' });
+    await sandbox.fault({ action: 'fahrten_list', mode, times: 'once' });
     await expect(getRides()).resolves.toBe(false);
-    expect(general().error).toBe('Error fetching rides: The reply is not a list');
+    expect(general().error).toBe(`Error fetching rides: ${text}`);
     expect(rides().rides).toBe(before);
     expect(rides().ridesLoading).toBe(false);
+  });
+
+  it('kilometres typed with a decimal comma count as every amount does', async () => {
+    await createRide({ km: 12.5, date: '2026-05-03' });
+    await getRides();
+    const plain = summary();
+    await sandbox.fault({ action: 'fahrten_list', mode: 'comma-numbers', times: 'once' });
+    await getRides();
+    expect(summary().rides.map((r) => r.wert)).toContain('12,5');
+    expect(summary().totalKm).toBeCloseTo(plain.totalKm, 6);
   });
 
   it('create sends the fixed members first, and they win over caller fields of the same name', async () => {
@@ -125,9 +138,15 @@ describe('rides', () => {
     ]);
   });
 
-  it('updateRide with a 200 reply without status "ok" gives false', async () => {
-    await sandbox.fault({ action: 'fahrten_update', mode: 'refuse', times: 'once' });
-    await expect(updateRide(1, { km: 3 })).resolves.toBe(false);
+  it('rides whose ids come as texts are changed and deleted by them', async () => {
+    await createRide({ km: 7, date: '2026-05-04' });
+    await sandbox.fault({ action: 'fahrten_list', mode: 'ids-as-text', times: 'once' });
+    await getRides();
+    const made = summary().rides.find((r) => r.datum === '2026-05-04');
+    expect(typeof made?.id).toBe('string');
+    await expect(updateRide(made?.id, { km: 8 })).resolves.toBe(true);
+    await expect(getRide(made?.id)).resolves.toMatchObject({ wert: 8 });
+    await expect(deleteRide(made?.id)).resolves.toMatchObject({ status: 'ok' });
   });
 
   it('createRide refuses to run without a selected project', async () => {

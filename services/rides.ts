@@ -1,11 +1,12 @@
+import { parseBrutto } from '@/services/grossAmounts';
 import { withQuery } from '@/services/http';
 import {
   guarded,
   projectRead,
   projectWrite,
+  requireConfirmed,
   requireProject,
   selectedProject,
-  throwIfRefused,
   withFixed,
 } from '@/services/projectModule';
 import type { Fields } from '@/services/projectModule';
@@ -22,11 +23,8 @@ class NotAList extends Error {
   }
 }
 
-/** Kilometres as a number; a text is read as it stands, what does not read counts 0. */
-function kilometres(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value ?? '');
-  return Number.isFinite(n) ? n : 0;
-}
+/** Kilometres read as every amount is: "12,5" and "12.5" are 12.5, what does not read counts 0. */
+const kilometres = (value: unknown): number => parseBrutto(value);
 
 export function getRides(): Promise<boolean> {
   return guarded('Error fetching rides: ', false, async () => {
@@ -51,7 +49,6 @@ export function deleteRide(id: unknown): Promise<unknown> {
       { action: 'fahrten_delete', id },
       withQuery('', { action: 'fahrten_delete' }),
     );
-    throwIfRefused(reply);
     return reply.status === 200 && isPresent(reply.data) ? reply.data : false;
   });
 }
@@ -60,15 +57,15 @@ export function createRide(fields: Fields): Promise<boolean> {
   return guarded('Error creating ride: ', false, async () => {
     const body = withFixed({ action: 'fahrten_create', p: requireProject() }, fields);
     const reply = await projectWrite(body);
-    throwIfRefused(reply);
     return reply.status === 200 || reply.status === 201;
   });
 }
 
 export function updateRide(id: unknown, fields: Fields): Promise<boolean> {
   return guarded('Error updating ride: ', false, async () => {
-    const reply = await projectWrite(withFixed({ action: 'fahrten_update', id }, fields));
-    return reply.status === 200 && isRecord(reply.data) && reply.data.status === 'ok';
+    return requireConfirmed(
+      await projectWrite(withFixed({ action: 'fahrten_update', id }, fields)),
+    );
   });
 }
 

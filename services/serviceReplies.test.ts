@@ -222,8 +222,8 @@ const operations: Case[] = [
   [
     'createItem',
     () => items.createItem({ name: 'n', einheit: 1, aufwandskonto: 2, mwst: 19 }),
-    // The second request is the write (the first reads the groups): a 201 gives its body, refused or not.
-    bodyWhere(1, (status) => status === 201, false),
+    // The second request is the write (the first reads the groups): a 200 or 201 gives its body, refused or not.
+    bodyWhere(1, (status) => status === 200 || status === 201, false),
   ],
   [
     'updateItem',
@@ -340,7 +340,7 @@ describe('which statuses count', () => {
     expect(useGeneralStore.getState().error).toBeUndefined();
   });
 
-  it('201 to the bulk is a success, 200 to an article create is not', async () => {
+  it('201 to the bulk is a success, and 200 to an article create is one too', async () => {
     queue = [{ status: 201, data: good }];
     expect(await invoices.postWerCreateBulk(5, [line])).toEqual({ ok: true, data: good });
     useGeneralStore.getState().resetStore();
@@ -348,10 +348,10 @@ describe('which statuses count', () => {
       { status: 200, data: [] },
       { status: 200, data: good },
     ];
-    expect(await items.createItem({ name: 'n', einheit: 1, aufwandskonto: 2, mwst: 19 })).toBe(
-      false,
+    expect(await items.createItem({ name: 'n', einheit: 1, aufwandskonto: 2, mwst: 19 })).toEqual(
+      good,
     );
-    expect(useGeneralStore.getState()).toMatchObject({ iconOnly: false, error: undefined });
+    expect(useGeneralStore.getState()).toMatchObject({ iconOnly: true, error: undefined });
   });
 });
 

@@ -6,13 +6,15 @@ import {
   removeBrivanoTabletCredentials,
 } from '@/storage/secureStore';
 
-import { resetStores } from './resetStores';
+import { resetClientScopedStores, resetStores } from './resetStores';
 import { useConfigStore } from './useConfigStore';
+import { useExpensesStore } from './useExpensesStore';
 import { useGeneralStore } from './useGeneralStore';
 import { useInvoiceStore } from './useInvoiceStore';
 import { useAddressStore } from './useAddressStore';
 import { useItemStore } from './useItemStore';
 import { useMandatenStore } from './useMandatenStore';
+import { useRidesStore } from './useRidesStore';
 import { useUserStore } from './useUserStore';
 
 function fillEverything() {
@@ -61,6 +63,23 @@ function fillEverything() {
   it.setEinheiten([{ ID: 6 }]);
   it.setExpensesAccountsList([{ ID: 7 }]);
   useAddressStore.getState().setAddresses([{ ID: 8, name: 'Lieferant' }]);
+  const r = useRidesStore.getState();
+  r.setRides({ rides: [{ id: 9, wert: 12 }], totalKm: 12 });
+  r.setSelectedRide({ id: 9 });
+  r.setSelectedRideId(9);
+  r.setRidesLoading();
+  const e = useExpensesStore.getState();
+  e.setExpenses([{ id: 10 }]);
+  e.setExpensesBruttoTotal(12.5);
+  e.setExpensesLoading();
+  e.setSelectedExpense({ id: 10 });
+  e.setSelectedExpenseId(10);
+  e.setExpensesItems([{ id: 5 }]);
+  e.setSelectedExpenseItem({ id: 11 });
+  e.setSelectedExpenseItemId(11);
+  e.setSelectedExpenseDetail({ id: 10 });
+  e.setExpenseDetailLoading();
+  e.setExpenseDocuments([{ id: 12 }]);
 }
 
 const pick = (state: object, keys: string[]) =>
@@ -165,6 +184,49 @@ describe('resetStores', () => {
       expensesAccountsList: [],
     });
     expect(useAddressStore.getState().addresses).toEqual([]);
+  });
+
+  it.each([
+    ['a sign-out', () => void resetStores()],
+    ['a change of client', resetClientScopedStores],
+  ])("%s leaves no ride or expense of the client's projects", (_case, reset) => {
+    fillEverything();
+    reset();
+    expect(
+      pick(useRidesStore.getState(), ['rides', 'selectedRide', 'selectedRideId', 'ridesLoading']),
+    ).toEqual({
+      rides: [],
+      selectedRide: undefined,
+      selectedRideId: undefined,
+      ridesLoading: false,
+    });
+    expect(
+      pick(useExpensesStore.getState(), [
+        'expenses',
+        'expensesBruttoTotal',
+        'expensesLoading',
+        'selectedExpense',
+        'selectedExpenseId',
+        'expensesItems',
+        'selectedExpenseItem',
+        'selectedExpenseItemId',
+        'selectedExpenseDetail',
+        'expenseDetailLoading',
+        'expenseDocuments',
+      ]),
+    ).toEqual({
+      expenses: [],
+      expensesBruttoTotal: 0,
+      expensesLoading: false,
+      selectedExpense: undefined,
+      selectedExpenseId: undefined,
+      expensesItems: [],
+      selectedExpenseItem: undefined,
+      selectedExpenseItemId: undefined,
+      selectedExpenseDetail: undefined,
+      expenseDetailLoading: false,
+      expenseDocuments: [],
+    });
   });
 
   it('gives true before the credentials are gone, and removes them afterwards', async () => {

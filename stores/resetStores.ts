@@ -3,11 +3,13 @@ import { removeBrivanoTabletCredentials } from '@/storage/secureStore';
 
 import { useAddressStore } from './useAddressStore';
 import { useConfigStore } from './useConfigStore';
+import { useExpensesStore } from './useExpensesStore';
 import { useGeneralStore } from './useGeneralStore';
 import { useInvoiceStore } from './useInvoiceStore';
 import { useItemStore } from './useItemStore';
 import { useMandatenStore } from './useMandatenStore';
 import { useProjectsStore } from './useProjectsStore';
+import { useRidesStore } from './useRidesStore';
 import { useUserStore } from './useUserStore';
 
 /**
@@ -22,8 +24,10 @@ export function resetClientScopedStores(): void {
   invoices.setZahlungsartList([]);
   useItemStore.getState().clearStore();
   useAddressStore.getState().clearAddresses();
-  // A project (and its time entries) belongs to one client.
+  // A project (and its time entries, rides and expenses) belongs to one client.
   useProjectsStore.getState().resetStore();
+  useRidesStore.getState().resetStore();
+  useExpensesStore.getState().resetStore();
 }
 
 /**

@@ -50,9 +50,11 @@ export type ExpensesState = ExpensesFields & {
   clearExpensesLoading: () => void;
   setExpenseDetailLoading: () => void;
   clearExpenseDetailLoading: () => void;
+  /** Every field back to its start: the expenses belong to one client and one account. */
+  resetStore: () => void;
 };
 
-export const useExpensesStore = create<ExpensesState>()((set, get) => ({
+const initial: ExpensesFields = {
   expenses: [],
   expensesBruttoTotal: 0,
   expensesLoading: false,
@@ -64,6 +66,10 @@ export const useExpensesStore = create<ExpensesState>()((set, get) => ({
   selectedExpenseDetail: undefined,
   expenseDetailLoading: false,
   expenseDocuments: [],
+};
+
+export const useExpensesStore = create<ExpensesState>()((set, get) => ({
+  ...initial,
   // Screens map over the list: a refusal object in its place would break them.
   setExpenses: (list) => {
     if (Array.isArray(list)) set({ expenses: list });
@@ -100,4 +106,5 @@ export const useExpensesStore = create<ExpensesState>()((set, get) => ({
   clearExpensesLoading: () => set({ expensesLoading: false }),
   setExpenseDetailLoading: () => set({ expenseDetailLoading: true }),
   clearExpenseDetailLoading: () => set({ expenseDetailLoading: false }),
+  resetStore: () => set({ ...initial }),
 }));

@@ -26,7 +26,11 @@ export type FaultMode =
   | 'refuse'
   | 'empty-object'
   | 'without-size'
-  | 'apply-twice';
+  | 'apply-twice'
+  | 'refuse-status'
+  | 'confirm-200'
+  | 'ids-as-text'
+  | 'comma-numbers';
 export type Fault = {
   action: string;
   mode: FaultMode;

@@ -13,6 +13,10 @@ export const FAULT_MODES = [
   'empty-object',
   'without-size',
   'apply-twice',
+  'refuse-status',
+  'confirm-200',
+  'ids-as-text',
+  'comma-numbers',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 export const GEMINI_MODES = ['plain', 'fenced', 'invalid'] as const;
@@ -99,6 +103,35 @@ function withoutSizes(result: ActionReply): ActionReply {
   return { ...result, body };
 }
 
+/** A copy of a JSON value with `change` applied to every member, however deep. */
+function mapMembers(value: unknown, change: (key: string, v: unknown) => unknown): unknown {
+  if (Array.isArray(value)) return value.map((v) => mapMembers(v, change));
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, change(k, mapMembers(v, change))]),
+  );
+}
+
+const AMOUNT_MEMBERS = new Set([
+  'wert',
+  'brutto',
+  'netto',
+  'bruttoTotal',
+  'totalBrutto',
+  'totalNetto',
+]);
+
+/** Servers that hand out what their database holds: ids as texts, amounts typed with a comma. */
+function inOtherForm(result: ActionReply, mode: 'ids-as-text' | 'comma-numbers'): ActionReply {
+  if (result.kind !== 'json') return result;
+  const body = mapMembers(result.body, (key, v) => {
+    if (typeof v !== 'number') return v;
+    if (mode === 'ids-as-text') return key === 'ID' || key === 'id' ? String(v) : v;
+    return AMOUNT_MEMBERS.has(key) ? String(v).replace('.', ',') : v;
+  });
+  return { ...result, body };
+}
+
 /**
  * Runs a request's work under the fault registered for it, if any. The work decides
  * its own reply; `send` writes it.
@@ -120,6 +153,19 @@ export async function withFault(
       const message = `Refused by test control: ${fault.action}`;
       return reply.code(200).send({ error: message, status: 'error', message });
     }
+    case 'refuse-status':
+      // Not applied: the project module's refusal without an `error` member or a message.
+      return reply.code(200).send({ status: 'error' });
+    case 'confirm-200': {
+      const result = await work();
+      return send(
+        reply,
+        result.kind === 'json' && result.status === 201 ? { ...result, status: 200 } : result,
+      );
+    }
+    case 'ids-as-text':
+    case 'comma-numbers':
+      return send(reply, inOtherForm(await work(), fault.mode));
     case 'empty-object':
       // Not applied: an answer in the 200 range that holds nothing at all.
       return reply.code(200).send({});

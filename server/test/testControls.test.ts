@@ -130,6 +130,50 @@ describe('test controls', () => {
     assert.equal(await count(), start + 3, 'once only');
   });
 
+  test('answer forms of other servers: a bare status refusal, a create with 200, ids and amounts as texts', async () => {
+    const start = await count();
+    await fault({ action: 'er_create', mode: 'refuse-status' });
+    const refused = await create();
+    assert.deepEqual([refused.status, refused.body], [200, { status: 'error' }]);
+    assert.equal(await count(), start);
+
+    await fault({ action: 'er_create', mode: 'confirm-200' });
+    const made = await create();
+    assert.equal(made.status, 200);
+    assert.equal(typeof made.body.ID, 'number');
+    assert.equal(await count(), start + 1, 'applied');
+
+    const project = (await api.read<{ ID: number }[]>(cid, PROJ, 'projects_list')).body[0].ID;
+    const ride = await api.write<{ ID: number }>(cid, PROJ, 'fahrten_create', {
+      p: project,
+      km: 12.5,
+    });
+    await fault({ action: 'fahrten_list', mode: 'ids-as-text' });
+    const texts = (
+      await api.read<Record<string, unknown>[]>(cid, PROJ, 'fahrten_list', { p: project })
+    ).body;
+    const listed = texts.find((r) => r.ID === String(ride.body.ID));
+    assert.deepEqual([listed?.id, listed?.p, listed?.wert], [String(ride.body.ID), project, 12.5]);
+
+    await fault({ action: 'fahrten_list', mode: 'comma-numbers' });
+    const commas = (
+      await api.read<Record<string, unknown>[]>(cid, PROJ, 'fahrten_list', { p: project })
+    ).body;
+    assert.deepEqual(
+      commas.filter((r) => r.ID === ride.body.ID).map((r) => r.wert),
+      ['12,5'],
+    );
+    await fault({ action: 'lswe_list', mode: 'comma-numbers' });
+    const expenses = await api.read<{ bruttoTotal: unknown; items: { brutto: unknown }[] }>(
+      cid,
+      PROJ,
+      'lswe_list',
+      { p: project },
+    );
+    assert.equal(typeof expenses.body.bruttoTotal, 'string');
+    assert.match(String(expenses.body.items[0].brutto), /^\d+(,\d+)?$/);
+  });
+
   describe('rules', () => {
     const rules = (body: unknown) => control.post<{ error?: string }>('/__test/rules', body);
     const lines = (p: number) => api.read<Record<string, unknown>[]>(cid, ER, 'wer_list', { p });
