@@ -8,6 +8,7 @@ import {
   getSecureStoreValue,
 } from '@/storage/secureStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
+import type { ClientId } from '@/stores/useMandatenStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 export type RequestHeaders = { Authorization: string; 'Content-Type': 'application/json' };
@@ -59,7 +60,11 @@ export function clientListUrl(): string {
 
 /** "/api/{clientId}/{module}" for the chosen client; the id cannot reshape the path. */
 export function moduleUrl(module: string, path = ''): string {
-  const clientId = useMandatenStore.getState().selectedMandantenId;
+  return clientModuleUrl(useMandatenStore.getState().selectedMandantenId, module, path);
+}
+
+/** The same for a given client, whichever is chosen now. */
+export function clientModuleUrl(clientId: ClientId | undefined, module: string, path = ''): string {
   const id = encodeURIComponent(clientId == null ? 'null' : String(clientId));
   return `${settings.apiBaseUrl}/api/${id}/${module}${path}`;
 }

@@ -7,6 +7,7 @@ import { recordSentLines } from '@/services/invoiceDraftLedger';
 import { signatureOf } from '@/services/invoiceDraftLines';
 import { reconcileWithServer } from '@/services/invoiceDraftReconcile';
 import {
+  draftModuleUrl,
   fail,
   guardedSave,
   runSteps,
@@ -17,7 +18,6 @@ import {
 } from '@/services/invoiceDraftSteps';
 import type { SaveResult, Snapshot } from '@/services/invoiceDraftSteps';
 import { hasLocalContent } from '@/services/invoiceDraftUpload';
-import { invoiceModuleUrl } from '@/services/invoiceModule';
 import { bulkEntries, postErUpdate, postWerCreateBulk } from '@/services/invoices';
 import type { ErCreateHead, ErUpdateHead, WriteNote } from '@/services/invoices';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -120,8 +120,10 @@ export async function submitInvoiceCreateDraft(): Promise<SaveResult> {
   if (store.invoiceDraftSubmitting) return { ok: false };
   // A picture being prepared or read would be missing from the save.
   if (store.invoicePictureProcessing) return { ok: false };
+  // Only ever to the draft's own client.
+  const at = draftModuleUrl();
+  if (at === null) return { ok: false };
   const snap = takeSnapshot();
-  const at = invoiceModuleUrl();
   if (!hasLocalContent(snap.primaryImage)) return fail();
   if (refuseIncomplete('create')) return { ok: false };
   return guardedSave(at, (run) => runCreateSave(snap, Number(snap.adresse), run));

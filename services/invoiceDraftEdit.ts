@@ -8,6 +8,7 @@ import { dropRemovedId } from '@/services/invoiceDraftMarks';
 import { moveBehind } from '@/services/invoiceDraftOrder';
 import { reconcileWithServer } from '@/services/invoiceDraftReconcile';
 import {
+  draftModuleUrl,
   fail,
   guardedSave,
   isSetId,
@@ -21,7 +22,6 @@ import {
 import type { SaveResult, Snapshot } from '@/services/invoiceDraftSteps';
 import { failureText } from '@/services/invoiceDraftTexts';
 import { hasLocalContent } from '@/services/invoiceDraftUpload';
-import { invoiceModuleUrl } from '@/services/invoiceModule';
 import { postErRecalcTotals, postErUpdate, postWerDelete } from '@/services/invoices';
 import type { ErUpdateHead, WriteNote } from '@/services/invoices';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -144,10 +144,12 @@ export async function submitInvoiceEditDraft(options?: EditSaveOptions): Promise
   if (store.invoiceDraftSubmitting) return { ok: false };
   // A picture being prepared or read would be missing from the save.
   if (store.invoicePictureProcessing) return { ok: false };
+  // Every request of this save goes to the client the invoice was loaded from.
+  const at = draftModuleUrl();
+  if (at === null) return { ok: false };
   const serverId = store.invoiceDraftServerId;
   if (!isSetId(serverId)) return fail();
   if (refuseIncomplete('edit')) return { ok: false };
   const overwrite = options?.overwrite === true;
-  // Every request of this save goes to the client selected now.
-  return guardedSave(invoiceModuleUrl(), (run) => runEditSave(serverId, run, overwrite));
+  return guardedSave(at, (run) => runEditSave(serverId, run, overwrite));
 }

@@ -1,7 +1,7 @@
 import { DraftGuard, isDraftReplaced, logStopped } from '@/services/invoiceDraftGuard';
 import { headFromRecord } from '@/services/invoiceDraftHead';
 import { lineFromRecord } from '@/services/invoiceDraftLines';
-import { invoiceModuleUrl } from '@/services/invoiceModule';
+import { invoiceModuleUrlOf } from '@/services/invoiceModule';
 import { getDocumentList, getErSingle, readWerList } from '@/services/invoices';
 import { isRecord } from '@/services/replies';
 import { nextInvoiceDraftLocalKey, useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -134,8 +134,9 @@ export async function loadInvoiceDraftForEdit(routeId: RouteId): Promise<boolean
     store.setInvoiceDraftHydrated(true);
     return false;
   }
-  const at = invoiceModuleUrl();
   store.initInvoiceDraftForEdit(id);
+  // The draft is now the selected client's; its load reads there even if the choice changes.
+  const at = invoiceModuleUrlOf(useInvoiceStore.getState().invoiceDraftClientId);
   const guard = new DraftGuard();
   try {
     return await loadInto(id, at, guard);

@@ -1,3 +1,4 @@
+import { translate } from '@/localization/i18n';
 import { log } from '@/platform/log';
 import { DraftGuard, isDraftReplaced, logStopped } from '@/services/invoiceDraftGuard';
 import type { DraftRun } from '@/services/invoiceDraftGuard';
@@ -5,7 +6,8 @@ import { isDoubtEmpty, settleDoubt } from '@/services/invoiceDraftSettle';
 import { failureText } from '@/services/invoiceDraftTexts';
 import type { SaveFailure } from '@/services/invoiceDraftTexts';
 import { markUploads, sendUpload, uploadFor } from '@/services/invoiceDraftUpload';
-import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { invoiceModuleUrlOf } from '@/services/invoiceModule';
+import { isSameClient, useInvoiceStore } from '@/stores/useInvoiceStore';
 import type {
   DoubtDocument,
   DoubtLine,
@@ -14,6 +16,7 @@ import type {
   HeadFields,
   ServerId,
 } from '@/stores/useInvoiceStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 import type { DraftPosition } from '@/stores/usePositionsStore';
 
@@ -71,6 +74,20 @@ export class SentLog {
     const { lines, documents, deletes, updates, head } = this;
     return { reID, lines, documents, deletes, updates, head };
   }
+}
+
+/**
+ * The module address of the client the draft was begun under. Null, with the
+ * reason shown, once another client is selected: the request would go out
+ * under the client selected now, so the draft is never sent at all.
+ */
+export function draftModuleUrl(): string | null {
+  const { invoiceDraftClientId, setSubmitError } = useInvoiceStore.getState();
+  if (!isSameClient(invoiceDraftClientId, useMandatenStore.getState().selectedMandantenId)) {
+    setSubmitError(translate('invoiceSave.otherClient'));
+    return null;
+  }
+  return invoiceModuleUrlOf(invoiceDraftClientId);
 }
 
 /**

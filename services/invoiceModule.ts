@@ -1,8 +1,16 @@
-import { getJson, moduleUrl, postJson, secureStoreHeaders, withQuery } from '@/services/http';
+import {
+  clientModuleUrl,
+  getJson,
+  moduleUrl,
+  postJson,
+  secureStoreHeaders,
+  withQuery,
+} from '@/services/http';
 import type { QueryValue, RequestHeaders } from '@/services/http';
 import { reportServiceError } from '@/services/feedback';
 import { failureMessage, failureReply, reportGeneric } from '@/services/replies';
 import { log } from '@/platform/log';
+import type { ClientId } from '@/stores/useMandatenStore';
 
 /** The server module for incoming invoices, their lines, documents, articles and addresses. */
 export const INVOICE_MODULE = 'appeingangsrechnung';
@@ -13,6 +21,10 @@ export type ActionBody = { action: string; [member: string]: unknown };
 
 /** The module address of the client selected now; taken before anything is awaited. */
 export const invoiceModuleUrl = (): string => moduleUrl(INVOICE_MODULE);
+
+/** The module address of the given client, whichever is selected now. */
+export const invoiceModuleUrlOf = (clientId: ClientId | undefined): string =>
+  clientModuleUrl(clientId, INVOICE_MODULE);
 
 /** GET of one action with its parameters in the query. */
 export async function getWith(

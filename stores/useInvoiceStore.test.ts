@@ -1,4 +1,5 @@
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 
 const store = () => useInvoiceStore.getState();
@@ -50,6 +51,21 @@ describe('draft initialisations', () => {
     expect(store().invoiceDraftGeneration).toBe(generation + 1);
     expect(usePositionsStore.getState().positions).toEqual([]);
     expect(store()).toMatchObject({ invoices: [], adressenList: [], extnr: '' });
+  });
+
+  it.each([
+    ['initInvoiceDraftForCreate', () => store().initInvoiceDraftForCreate(), 2],
+    ['initInvoiceDraftForEdit', () => store().initInvoiceDraftForEdit(9), 2],
+    ['resetInvoiceDraft', () => store().resetInvoiceDraft(), 2],
+    ['clearStore', () => store().clearStore(), 2],
+    // The kept server id names an invoice of the client it came from.
+    ['resetInvoiceDraft in edit mode', () => store().resetInvoiceDraft('edit'), 1],
+  ])('%s begins the draft under the client selected then', (_name, init, expected) => {
+    useMandatenStore.getState().setSelectedMandantenId(1);
+    store().initInvoiceDraftForEdit(7);
+    useMandatenStore.getState().setSelectedMandantenId(2);
+    init();
+    expect(store().invoiceDraftClientId).toBe(expected);
   });
 
   it('resetInvoiceDraft in edit mode keeps the server id', () => {

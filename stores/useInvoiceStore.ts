@@ -1,9 +1,11 @@
 import { create } from 'zustand';
 
+import { useMandatenStore } from '@/stores/useMandatenStore';
+import type { ClientId } from '@/stores/useMandatenStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 import type { LoadedLine, ServerId } from '@/stores/usePositionsStore';
 
-export type { LoadedLine, ServerId };
+export type { ClientId, LoadedLine, ServerId };
 
 /** The bill image or one further document of the draft. */
 export type DraftDocument = {
@@ -153,6 +155,8 @@ type InvoiceFields = DraftFields & {
   allInvoicesDeleteable: boolean;
   invoiceDraftMode: InvoiceDraftMode;
   invoiceDraftServerId: ServerId | null;
+  /** The client the draft was begun under; it is saved there or not at all. */
+  invoiceDraftClientId: ClientId | undefined;
   adressenList: ServerRecord[];
   steuerartList: ServerRecord[];
   zahlungsartList: ServerRecord[];
@@ -261,6 +265,16 @@ const nextGeneration = (state: { invoiceDraftGeneration: number }) => ({
 
 const clearPositions = () => usePositionsStore.getState().clearPositionsStore();
 
+/** A draft begins under the client selected at that moment. */
+const selectedClient = () => ({
+  invoiceDraftClientId: useMandatenStore.getState().selectedMandantenId,
+});
+
+/** The same client; a draft begun under none belongs to no client. */
+export function isSameClient(a: ClientId | undefined, b: ClientId | undefined): boolean {
+  return a != null && b != null && String(a) === String(b);
+}
+
 export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
   ...emptyDraft(),
   invoiceDraftGeneration: 0,
@@ -271,6 +285,7 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
   allInvoicesDeleteable: false,
   invoiceDraftMode: 'create',
   invoiceDraftServerId: null,
+  invoiceDraftClientId: undefined,
   adressenList: [],
   steuerartList: [],
   zahlungsartList: [],
@@ -321,6 +336,7 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
     set((state) => ({
       ...emptyDraft(),
       ...nextGeneration(state),
+      ...selectedClient(),
       invoiceDraftMode: 'create',
       invoiceDraftServerId: null,
     }));
@@ -330,6 +346,7 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
     set((state) => ({
       ...emptyDraft(),
       ...nextGeneration(state),
+      ...selectedClient(),
       invoiceDraftMode: 'edit',
       invoiceDraftServerId: idNumber(id),
     }));
@@ -339,6 +356,8 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
     set((state) => ({
       ...emptyDraft(),
       ...nextGeneration(state),
+      // A kept server id names an invoice of the client it was loaded from.
+      ...(mode === 'create' ? selectedClient() : {}),
       invoiceDraftMode: mode,
       invoiceDraftServerId: mode === 'create' ? null : state.invoiceDraftServerId,
     }));
@@ -349,6 +368,7 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
     set((state) => ({
       ...emptyDraft(),
       ...nextGeneration(state),
+      ...selectedClient(),
       invoices: [],
       allInvoicesDeleteable: false,
       getOpenInvoices: false,

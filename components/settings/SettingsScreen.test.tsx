@@ -1,11 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { LanguageCode } from '@/localization/translations';
 import { memorySecureValues } from '@/platform/secureStorage/memory';
 import { CREDENTIAL_EMAIL_KEY, CREDENTIAL_PASSWORD_KEY } from '@/storage/secureStore';
 import { resetStores } from '@/stores/resetStores';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useLanguageStore } from '@/stores/useLanguageStore';
+import { usePositionsStore } from '@/stores/usePositionsStore';
 import { useThemeStore } from '@/stores/useThemeStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { renderWithProviders } from '@/test-utils/render';
@@ -79,9 +81,35 @@ describe('ThemeSelector', () => {
 
 describe('SettingsScreen', () => {
   it('change client opens the client choice on top of the tabs', () => {
+    act(() => useInvoiceStore.getState().initInvoiceDraftForCreate());
     renderWithProviders(<SettingsScreen />);
     fireEvent.press(screen.getByTestId('settings-changeClient'));
     expect(mockRouter.push).toHaveBeenCalledWith('/(client)/clientChoice');
+  });
+
+  it.each([
+    ['Cancel keeps the draft and opens nothing', 'cancel', false],
+    ['confirming discards the draft, then opens the client choice', 'confirm', true],
+  ])('change client with an unsaved draft asks first: %s', (_label, answer, changes) => {
+    act(() => {
+      useInvoiceStore.getState().initInvoiceDraftForCreate();
+      useInvoiceStore.getState().setPrimaryImage({ uri: 'file:///bill.jpg', type: 'jpg' });
+      usePositionsStore.getState().addPosition({ artikelId: 1, brutto: '1,00', mwst: 19 });
+    });
+    renderWithProviders(<SettingsScreen />);
+    fireEvent.press(screen.getByTestId('settings-changeClient'));
+
+    const question = screen.getByTestId('settings-changeClient-question');
+    expect(within(question).getByText('Discard the unsaved invoice?')).toBeTruthy();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+
+    fireEvent.press(within(question).getByTestId(`settings-changeClient-question-${answer}`));
+
+    expect(mockRouter.push.mock.calls).toEqual(changes ? [['/(client)/clientChoice']] : []);
+    expect(useInvoiceStore.getState().primaryImage).toEqual(
+      changes ? null : { uri: 'file:///bill.jpg', type: 'jpg' },
+    );
+    expect(usePositionsStore.getState().positions).toHaveLength(changes ? 0 : 1);
   });
 
   it('sign-out shows the login screen at once and removes the stored credentials', async () => {

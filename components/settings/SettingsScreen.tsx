@@ -1,8 +1,12 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { UnsavedWorkQuestion } from '@/components/home/UnsavedWorkQuestion';
+import { CLIENT_CHOICE_ROUTE, LOGIN_ROUTE } from '@/components/navigation/routePaths';
 import { useAuthFacade } from '@/facades/useAuthFacade';
+import { useMandantenFacade } from '@/facades/useMandantenFacade';
 import { useLanguage } from '@/localization/i18n';
 import { ThemedView } from '@/theme/ThemedView';
 import { useThemeColor } from '@/theme/useThemeColor';
@@ -15,13 +19,24 @@ export default function SettingsScreen() {
   const router = useRouter();
   const { t } = useLanguage();
   const { logout } = useAuthFacade();
+  const { draftHasUnsavedWork, discardDraft } = useMandantenFacade();
   const cardSurface = useThemeColor({}, 'cardSurface');
   const danger = useThemeColor({}, 'error');
+  const [asking, setAsking] = useState(false);
 
   const signOut = () => {
     // Not awaited: the login screen shows at once, whatever the sign-out still does.
     void logout();
-    router.replace('/(auth)/login');
+    router.replace(LOGIN_ROUTE);
+  };
+
+  const openClientChoice = () => router.push(CLIENT_CHOICE_ROUTE);
+  // The draft belongs to the client it was begun under: another client never gets it.
+  const changeClient = () => (draftHasUnsavedWork() ? setAsking(true) : openClientChoice());
+  const discardAndChange = () => {
+    setAsking(false);
+    discardDraft();
+    openClientChoice();
   };
 
   return (
@@ -33,7 +48,7 @@ export default function SettingsScreen() {
           mode="elevated"
           icon="account-group"
           label={t('settings.changeClient')}
-          onPress={() => router.push('/(client)/clientChoice')}
+          onPress={changeClient}
           style={{ backgroundColor: cardSurface }}
         />
         <FAB
@@ -50,6 +65,12 @@ export default function SettingsScreen() {
         <LanguageSelector />
         <ThemeSelector />
       </ScrollView>
+      <UnsavedWorkQuestion
+        visible={asking}
+        testID="settings-changeClient-question"
+        onCancel={() => setAsking(false)}
+        onDiscard={discardAndChange}
+      />
     </ThemedView>
   );
 }

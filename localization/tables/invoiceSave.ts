@@ -24,6 +24,10 @@ export const en: TranslationNamespace = {
   linesNotRight: "The server's lines differ from this invoice and could not be put right.",
   documentsNotRight: "The server's documents differ from this invoice and could not be put right.",
   twinNotRemoved: 'An empty second invoice made by this save could not be deleted.',
+  otherClient:
+    'This invoice belongs to another client than the one selected now. Nothing was sent.',
+  discardForClient:
+    'The invoice in progress holds pictures or lines that were not saved. They are lost when you change the client.',
 };
 
 export const de: TranslationNamespace = {
@@ -52,4 +56,8 @@ export const de: TranslationNamespace = {
   documentsNotRight:
     'Die Dokumente auf dem Server weichen von dieser Rechnung ab und ließen sich nicht richtigstellen.',
   twinNotRemoved: 'Eine leere zweite Rechnung aus diesem Speichern ließ sich nicht löschen.',
+  otherClient:
+    'Diese Rechnung gehört zu einem anderen Mandanten als dem jetzt gewählten. Es wurde nichts gesendet.',
+  discardForClient:
+    'Die begonnene Rechnung enthält Bilder oder Positionen, die nicht gespeichert sind. Sie gehen verloren, wenn Sie den Mandanten wechseln.',
 };
