@@ -85,7 +85,7 @@ const ADDRESS = {
   street: 'Sägewerkstraße 3',
   city: 'Rendsburg',
   zip: '24768',
-  country: 'Deutschland',
+  country: '1',
   phone: '04331 55667',
 };
 
@@ -230,6 +230,7 @@ describe('master data in the browser', () => {
     const card = visible(page, `item-card-${articleId}`);
     await swipeLeft(page, card);
     await visible(page, `item-card-${articleId}-delete`).click();
+    await visible(page, 'item-delete-confirm').click();
     await card.waitFor({ state: 'detached', ...WAIT });
     await page.reload();
     await visible(page, 'screen-item').waitFor(WAIT);

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { UniversalCard } from '@/components/UniversalCard';
+import { translate } from '@/localization/i18n';
 import { getAddresses } from '@/services/addresses';
 import { useAddressStore } from '@/stores/useAddressStore';
 import { useGeneralStore } from '@/stores/useGeneralStore';
@@ -58,7 +59,7 @@ const typed = {
   street: 'Lindenweg 2',
   city: 'Görlitz',
   zip: '02826',
-  country: 'Deutschland',
+  country: '',
   phone: '03581 998877',
   comment: 'Dachstuhl',
 };
@@ -78,9 +79,11 @@ async function renderForm() {
 }
 
 describe('AddressForm', () => {
-  it('needs all seven texts, the comment too; blanks do not count', async () => {
+  it('needs every text but the country, the comment too; blanks do not count', async () => {
     await renderForm();
-    fill({ ...typed, comment: '' });
+    fill({ ...typed, country: '' });
+    expect(savable()).toBe(true);
+    fill({ comment: '' });
     expect(savable()).toBe(false);
     fill({ comment: '   ' });
     expect(savable()).toBe(false);
@@ -88,7 +91,7 @@ describe('AddressForm', () => {
     expect(savable()).toBe(true);
   });
 
-  it('saves without a tax type as steuerart 0, a country name as land 1, and reloads the list', async () => {
+  it('saves without a tax type as steuerart 0, an empty country as land 1, and reloads the list', async () => {
     const { onSuccess } = await renderForm();
     fill({ ...typed, name: '  Zimmerei Ost  ' });
     fireEvent.press(saveButton());
@@ -108,6 +111,35 @@ describe('AddressForm', () => {
     expect(screen.getByTestId('address-name').props.value).toBe('');
     expect(savable()).toBe(false);
   });
+
+  it('takes the country as a positive whole number, on a number keyboard', async () => {
+    const { onSuccess } = await renderForm();
+    expect(screen.getByTestId('address-country').props.keyboardType).toBe('number-pad');
+    fill({ ...typed, country: ' 43 ' });
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(await lastBody('adresse_create')).toMatchObject({ land: 43 });
+  });
+
+  it.each(['Österreich', 'AT', '0', '1.5', '-3'])(
+    'keeps the form open for the country %p with a message that it is entered as its number',
+    async (country) => {
+      const { onSuccess } = await renderForm();
+      fill({ ...typed, country });
+      fireEvent.press(saveButton());
+      expect(screen.getByTestId('address-country-error')).toHaveTextContent(
+        translate('masterData.countryAsNumber'),
+      );
+      expect(screen.getByTestId('address-name').props.value).toBe(typed.name);
+      expect(onSuccess).not.toHaveBeenCalled();
+      // Corrected, the message goes and the address is saved.
+      fill({ country: '43' });
+      expect(screen.queryByTestId('address-country-error')).toBeNull();
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+      expect((await requestsOf('adresse_create')).map((r) => r.body?.land)).toEqual([43]);
+    },
+  );
 
   it('sends the chosen tax type and shows its name on the button', async () => {
     const { onSuccess } = await renderForm();
@@ -152,6 +184,17 @@ describe('AddressForm', () => {
       String(first.name),
     );
     expect(titleText('address-taxType')).toBe('Tax type');
+  });
+
+  it('asks for the tax types again when their drawer opens after a failed load', async () => {
+    await sandbox.fault({ action: 'steuerart_list', mode: 'status', status: 500 });
+    renderWithProviders(<AddressForm onSuccess={jest.fn()} />);
+    await waitFor(() => expect(useGeneralStore.getState().error).toBeTruthy());
+    expect(useInvoiceStore.getState().steuerartList).toEqual([]);
+    fireEvent.press(screen.getByTestId('address-taxType'));
+    await waitFor(async () => expect(await requestsOf('steuerart_list')).toHaveLength(2));
+    const first = (await sandbox.read('steuerart_list', { lanCode: 'de' })) as Row[];
+    await screen.findByTestId(`address-tax-row-${String(first[0].ID)}`);
   });
 
   it('keeps the typed address when the server refuses it', async () => {

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
+import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useClosesOnBlur } from '@/components/useClosesOnBlur';
 import { useAddressFacade } from '@/facades/useAddressFacade';
 import { ThemedView } from '@/theme/ThemedView';
@@ -17,9 +18,7 @@ export default function Address() {
   const { getAddresses } = useAddressFacade();
   const [adding, setAdding] = useState(false);
 
-  useEffect(() => {
-    void getAddresses();
-  }, [getAddresses]);
+  useClientScopedLoad(getAddresses);
 
   const close = useCallback(() => setAdding(false), []);
   // Browser Back leaves the tab mounted: the sheet must not float over the next screen.

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { DrawerButton } from '@/components/DrawerButton';
 import { FormActions } from '@/components/FormActions';
+import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useAddressFacade } from '@/facades/useAddressFacade';
 import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -44,7 +45,18 @@ const FALLBACK_PLACEHOLDERS: Texts = {
   comment: 'Comment',
 };
 
+// The country is optional: an empty one is sent as 1.
+const REQUIRED = FIELDS.filter((field) => field !== 'country');
+
+/** The server knows a country by its number: empty, or a positive whole number. */
+const countryAccepted = (country: string) => {
+  const text = country.trim();
+  return text === '' || (/^\d+$/.test(text) && Number(text) > 0);
+};
+
 const TAX_SNAP_POINTS = ['45%', '85%'];
+// The error role is too light for text on the light drawer and too dark on the dark one.
+const REFUSAL_COLOR = { light: '#B3261E', dark: '#FF7A7A' };
 const CHOSEN_ROW = 'rgba(128, 128, 128, 0.15)';
 
 const taxTypeId = (row: ServerRecord) => row.ID ?? row.id;
@@ -56,31 +68,38 @@ export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormPr
   const { addressLoading, createAddress, getAddresses } = useAddressFacade();
   const { steuerartList, getSteuerartList } = useInvoiceFacade();
   const textColor = useThemeColor({}, 'text');
+  const refusalColor = useThemeColor(REFUSAL_COLOR, 'error');
 
   const [texts, setTexts] = useState<Texts>(() => ({ ...EMPTY, ...initialTexts }));
   const [taxType, setTaxType] = useState<number>();
   const [taxDrawerOpen, setTaxDrawerOpen] = useState(false);
+  const [countryRefused, setCountryRefused] = useState(false);
   const [busy, setBusy] = useState(false);
   // A second press lands before the busy state has redrawn the button.
   const saving = useRef(false);
 
   const lanCode = String(locale ?? '').startsWith('en') ? 'en' : 'de';
-  useEffect(() => {
-    void getSteuerartList(lanCode);
-  }, [lanCode, getSteuerartList]);
+  const loadTaxTypes = useCallback(() => getSteuerartList(lanCode), [lanCode, getSteuerartList]);
+  useClientScopedLoad(loadTaxTypes);
 
   const taxTypes = steuerartList ?? [];
   const chosenTaxType =
     taxType === undefined ? undefined : taxTypes.find((row) => taxTypeNumber(row) === taxType);
-  const savable = FIELDS.every((field) => texts[field].trim() !== '') && !busy;
+  const savable = REQUIRED.every((field) => texts[field].trim() !== '') && !busy;
 
   const empty = () => {
     setTexts(EMPTY);
     setTaxType(undefined);
+    setCountryRefused(false);
   };
 
   const save = async () => {
     if (!savable || saving.current) return;
+    // A name or a code would reach the server as country 1 without a word.
+    if (!countryAccepted(texts.country)) {
+      setCountryRefused(true);
+      return;
+    }
     saving.current = true;
     setBusy(true);
     try {
@@ -120,21 +139,40 @@ export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormPr
     );
   }
 
+  const change = (field: Field) => (value: string) => {
+    setTexts((current) => ({ ...current, [field]: value }));
+    if (field === 'country') setCountryRefused(false);
+  };
+
   const input = (field: Field) => (
     <TextInput
       key={field}
       testID={`address-${field}`}
       mode="flat"
       value={texts[field]}
-      onChangeText={(value) => setTexts((current) => ({ ...current, [field]: value }))}
+      onChangeText={change(field)}
       placeholder={t(`address.${field}`) || FALLBACK_PLACEHOLDERS[field]}
       style={styles.input}
+      {...(field === 'country'
+        ? { keyboardType: 'number-pad' as const, error: countryRefused }
+        : undefined)}
     />
   );
 
   return (
     <View testID="address-form" style={styles.form}>
-      {(['name', 'street', 'city', 'zip', 'country', 'phone'] as const).map(input)}
+      {(['name', 'street', 'city', 'zip', 'country'] as const).map(input)}
+      {countryRefused ? (
+        <ThemedText
+          testID="address-country-error"
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.refusal, { color: refusalColor }]}
+        >
+          {t('masterData.countryAsNumber')}
+        </ThemedText>
+      ) : null}
+      {input('phone')}
       <DrawerButton
         testID="address-taxType"
         title={
@@ -148,6 +186,8 @@ export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormPr
         iconColor={textColor}
         onPress={() => {
           Keyboard.dismiss();
+          // A list that failed to load is asked for again rather than offered empty.
+          if (taxTypes.length === 0) void loadTaxTypes();
           setTaxDrawerOpen(true);
         }}
       />
@@ -204,4 +244,5 @@ const styles = StyleSheet.create({
   taxRow: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: 8 },
   chosenRow: { backgroundColor: CHOSEN_ROW },
   taxName: { textAlign: 'center' },
+  refusal: { textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { UniversalCard } from '@/components/UniversalCard';
+import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useAddressFacade } from '@/facades/useAddressFacade';
 import type { AddressRecord } from '@/stores/useAddressStore';
 import { useThemeColor } from '@/theme/useThemeColor';
@@ -23,9 +24,7 @@ export function AddressList() {
   const { addresses, addressLoading, getAddresses } = useAddressFacade();
   const accent = useThemeColor({}, 'mainButton');
 
-  useEffect(() => {
-    void getAddresses();
-  }, [getAddresses]);
+  useClientScopedLoad(getAddresses);
 
   const reload = useCallback(() => void getAddresses(), [getAddresses]);
 

@@ -45,6 +45,12 @@ const card = (name: string) => {
 const drawer = (testID: string) =>
   screen.UNSAFE_getAllByType(ContentBottomDrawer).find((d) => d.props.testID === testID);
 
+/** Swipe-deletes the card and answers the question with Delete. */
+function deleteConfirmed(name: string) {
+  act(() => card(name).props.onDelete());
+  fireEvent.press(screen.getByTestId('item-delete-confirm'));
+}
+
 async function renderList() {
   renderWithProviders(<ItemList />);
   await waitFor(() => expect(items().artikelList.length).toBeGreaterThan(0));
@@ -71,12 +77,12 @@ describe('ItemList', () => {
     expect(screen.queryByTestId('item-list-loading')).toBeNull();
   });
 
-  it('deletes at once and drops the card without reloading the list', async () => {
+  it('deletes once confirmed and drops the card without reloading the list', async () => {
     await renderList();
     const name = cardNames()[1];
     const victim = items().artikelList.find((a) => a.name === name) as Row;
     await sandbox.clearRequests();
-    act(() => card(name).props.onDelete());
+    deleteConfirmed(name);
     await waitFor(() => expect(cardNames()).not.toContain(name));
     expect(await actions()).toEqual(['artikel_delete']);
     const left = (await sandbox.read('artikel_list')) as Row[];
@@ -90,7 +96,7 @@ describe('ItemList', () => {
     const name = cardNames()[2];
     const victim = items().artikelList.find((a) => a.name === name) as Row;
     await sandbox.clearRequests();
-    act(() => card(name).props.onDelete());
+    deleteConfirmed(name);
     await waitFor(() => expect(items().artikelList).toHaveLength(before.length - 1));
     const deletes = (await sandbox.requests()).filter((r) => r.action === 'artikel_delete');
     expect(deletes.map((r) => r.body?.id)).toEqual([victim.ID]);
@@ -101,7 +107,7 @@ describe('ItemList', () => {
     await renderList();
     await sandbox.fault({ action: 'artikel_delete', mode: 'refuse' });
     const name = cardNames()[0];
-    act(() => card(name).props.onDelete());
+    deleteConfirmed(name);
     await waitFor(async () => expect(await actions()).toContain('artikel_delete'));
     await waitFor(() => expect(items().itemLoading).toBe(false));
     expect(cardNames()).toContain(name);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
@@ -8,6 +8,7 @@ import { ThemedView } from '@/theme/ThemedView';
 
 import { ItemForm } from './ItemForm';
 import { ItemList } from './ItemList';
+import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useClosesOnBlur } from '@/components/useClosesOnBlur';
 
 const ADD_SNAP_POINTS = ['70%', '95%'];
@@ -17,12 +18,14 @@ export default function Item() {
   const { getMwstList, getEinheiten, getExpensesAccounts, getItemList } = useItemFacade();
   const [adding, setAdding] = useState(false);
 
-  useEffect(() => {
+  const loadLookups = useCallback(() => {
     // Together and not awaited: each list has its own loading flag.
     void getMwstList();
     void getEinheiten();
     void getExpensesAccounts();
   }, [getMwstList, getEinheiten, getExpensesAccounts]);
+  // Units and accounts are loaded nowhere else: without this the form offers none after a change.
+  useClientScopedLoad(loadLookups);
 
   const close = useCallback(() => setAdding(false), []);
   useClosesOnBlur(adding, close);

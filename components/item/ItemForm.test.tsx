@@ -129,7 +129,7 @@ describe('ItemForm, create mode', () => {
   });
 
   it.each([
-    ['refused', { action: 'artikel_create', mode: 'refuse' as const }, undefined],
+    ['refused', { action: 'artikel_create', mode: 'refuse' as const }, 'error.message'],
     ['failed', { action: 'artikel_create', mode: 'status' as const, status: 500 }, 'error.server'],
   ])('keeps the typed values when the create is %s', async (_name, fault, errorKey) => {
     await sandbox.fault(fault);
@@ -176,6 +176,30 @@ describe('ItemForm, create mode', () => {
     renderWithProviders(<ItemForm />);
     expect(screen.queryByTestId('item-cancel')).toBeNull();
   });
+});
+
+describe('ItemForm, lookup lists', () => {
+  it.each([
+    ['unit', 'einheit_list', getEinheiten, (): unknown => units[0].id],
+    ['account', 'aufwandskonten_list', getExpensesAccounts, (): unknown => accounts[0].id],
+    ['vat', 'mwst_list', () => getMwstList(), (): unknown => 19],
+  ] as const)(
+    'asks for the %s list again when its picker opens after a failed load',
+    async (picker, action, load, key) => {
+      items().clearStore();
+      await sandbox.fault({ action, mode: 'status', status: 500 });
+      await act(async () => {
+        expect(await load()).toBe(false);
+      });
+      await sandbox.clearRequests();
+      renderForm();
+      fireEvent.press(screen.getByTestId(`item-${picker}`));
+      fireEvent.press(await screen.findByTestId(`item-${picker}-picker-row-${String(key())}`));
+      // Once there, the list is not asked for again.
+      fireEvent.press(screen.getByTestId(`item-${picker}`));
+      expect((await sandbox.requests()).map((r) => r.action)).toEqual([action]);
+    },
+  );
 });
 
 describe('ItemForm, update mode', () => {

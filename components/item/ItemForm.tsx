@@ -20,6 +20,8 @@ import {
   readRate,
   rowId,
   rowKey,
+  vatRowKey,
+  vatRowLabel,
 } from './rows';
 
 export type ItemFormProps = {
@@ -30,15 +32,13 @@ export type ItemFormProps = {
 };
 
 type Picker = 'unit' | 'account' | 'vat';
+type Lookup = { rows: readonly LookupRow[]; loading: boolean; load: () => unknown };
 
 const textOf = (value: unknown) => (value == null ? '' : String(value));
 const chosen = (row: LookupRow | undefined) => row !== undefined && rowId(row) !== '';
 const sameRow = (a: LookupRow | undefined, b: LookupRow) =>
   a !== undefined && rowId(a) === rowId(b);
 const vatRate = (row: LookupRow) => readRate(row.info);
-const vatKey = (row: LookupRow, index: number) =>
-  row.info == null ? String(index) : String(row.info);
-const vatLabel = (row: LookupRow) => `${row.info == null ? 0 : String(row.info)}%`;
 
 /** Creates an article, or edits one: name, unit, expense account and VAT rate. */
 export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }: ItemFormProps) {
@@ -56,6 +56,9 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
     createItem,
     updateItem,
     clearArtikelSingle,
+    getEinheiten,
+    getExpensesAccounts,
+    getMwstList,
   } = useItemFacade();
   const textColor = useThemeColor({}, 'text');
 
@@ -156,8 +159,21 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
     onCancel?.();
   };
 
+  const lookups: Record<Picker, Lookup> = {
+    unit: { rows: einheiten, loading: einheitenLoading, load: getEinheiten },
+    account: {
+      rows: expensesAccountsList,
+      loading: expensesAccountsListLoading,
+      load: getExpensesAccounts,
+    },
+    vat: { rows: mwstList, loading: mwstListLoading, load: () => getMwstList() },
+  };
+
   const open = (which: Picker) => {
     Keyboard.dismiss();
+    // A list that failed to load (it keeps nothing then) is asked for again, not offered empty.
+    const { rows, loading, load } = lookups[which];
+    if (rows.length === 0 && !loading) void load();
     setPicker(which);
   };
   const close = () => setPicker(null);
@@ -225,6 +241,7 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
         testID="item-unit-picker"
         visible={picker === 'unit'}
         onClose={close}
+        loading={einheitenLoading}
         title={t('einrechnungItem.selectUnit')}
         items={einheiten}
         keyExtractor={rowKey}
@@ -239,6 +256,7 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
         testID="item-account-picker"
         visible={picker === 'account'}
         onClose={close}
+        loading={expensesAccountsListLoading}
         title={t('einrechnungItem.selectExpenseAccount')}
         items={expensesAccountsList}
         keyExtractor={rowKey}
@@ -253,10 +271,11 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
         testID="item-vat-picker"
         visible={picker === 'vat'}
         onClose={close}
+        loading={mwstListLoading}
         title={t('expenses.selectMwst')}
         items={mwstList}
-        keyExtractor={vatKey}
-        getLabel={vatLabel}
+        keyExtractor={(row, index) => vatRowKey(mwstList, row, index)}
+        getLabel={(row) => vatRowLabel(mwstList, row)}
         isItemSelected={(row) => rate !== undefined && vatRate(row) === rate}
         onSelect={(row) => {
           setRateChosen(vatRate(row) ?? 0);

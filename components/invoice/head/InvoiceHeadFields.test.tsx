@@ -198,7 +198,7 @@ describe('the head pickers', () => {
     expect(screen.getByTestId('address-street').props.value).toBe('Am Hafen 7');
     expect(screen.getByTestId('address-zip').props.value).toBe('28217');
     expect(screen.getByTestId('address-city').props.value).toBe('Bremen');
-    fireEvent.changeText(screen.getByTestId('address-country'), 'Deutschland');
+    fireEvent.changeText(screen.getByTestId('address-country'), '1');
     fireEvent.changeText(screen.getByTestId('address-phone'), '0421 123');
     fireEvent.changeText(screen.getByTestId('address-comment'), 'neu');
     fireEvent.press(screen.getByTestId('address-save'));

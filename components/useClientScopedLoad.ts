@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+
+import { useMandantenFacade } from '@/facades/useMandantenFacade';
+
+/**
+ * Runs `load` when the screen shows and again after every change of client. Tab screens stay
+ * mounted across a change, which empties the previous client's lists: a screen that loaded only
+ * on mount would show nothing. A new `load` (another language, say) also runs at once, so pass
+ * a stable one. Nothing runs while no client is chosen.
+ */
+export function useClientScopedLoad(load: () => unknown): void {
+  const { selectedMandantenId } = useMandantenFacade();
+  useEffect(() => {
+    if (selectedMandantenId == null) return;
+    void load();
+  }, [selectedMandantenId, load]);
+}
