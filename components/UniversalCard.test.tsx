@@ -111,6 +111,18 @@ describe('UniversalCard swipe actions', () => {
     expect(onDelete).toHaveBeenCalledTimes(flags.deleteable ? 1 : 0);
   });
 
+  it.each(['edit', 'delete'] as const)(
+    'pressing %s closes the card before it calls back',
+    (action) => {
+      const onAction = jest.fn();
+      renderCard({ editable: true, deleteable: true, onEdit: onAction, onDelete: onAction });
+      swipe(-200);
+      fireEvent.press(screen.getByTestId(`card-${action}`));
+      expect(isOpen()).toBe(false);
+      expect(onAction).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each([
     ['without actions', {}],
     ['disabled', { editable: true, deleteable: true, disabled: true }],

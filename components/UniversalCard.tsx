@@ -155,18 +155,27 @@ export function UniversalCard({
   useEffect(() => cancelAutoClose, [cancelAutoClose]);
 
   const hasActions = editable || deleteable;
+  // A pressed action has done its part: a question or drawer that follows finds the card closed.
+  const edit = useCallback(() => {
+    swipeRef.current?.close();
+    onEdit?.();
+  }, [onEdit]);
+  const remove = useCallback(() => {
+    swipeRef.current?.close();
+    onDelete?.();
+  }, [onDelete]);
   const renderRightActions = useCallback(
     (progress: SharedValue<number>) => (
       <ActionStrip
         progress={progress}
         editable={editable}
         deleteable={deleteable}
-        onEdit={onEdit}
-        onDelete={onDelete}
+        onEdit={edit}
+        onDelete={remove}
         testID={testID}
       />
     ),
-    [editable, deleteable, onEdit, onDelete, testID],
+    [editable, deleteable, edit, remove, testID],
   );
 
   const tap = useMemo(

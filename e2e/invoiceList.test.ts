@@ -80,7 +80,28 @@ describe('invoice list and documents in the browser', () => {
 
     const remove = page.getByTestId(`invoice-${target}-delete`);
     await swipeOpen(page, card, remove);
+    await app.clearRequests();
     await remove.click();
+    // The delete cannot be undone, so it asks; Cancel sends nothing and leaves the card closed.
+    const question = page.getByTestId('invoice-delete-question');
+    await question.waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId('invoice-delete-cancel').click();
+    await question.waitFor({ state: 'detached', ...WAIT });
+    const width = page.viewportSize()?.width ?? 0;
+    await page.waitForFunction(
+      ([id, right]) => {
+        const strip = document.querySelector(`[data-testid="invoice-${id}-delete"]`);
+        return strip !== null && strip.getBoundingClientRect().left >= right;
+      },
+      [target, width] as const,
+      WAIT,
+    );
+    const deletes = async () => (await app.requests()).filter((r) => r.action === 'er_delete');
+    assert.equal((await deletes()).length, 0);
+
+    await swipeOpen(page, card, remove);
+    await remove.click();
+    await page.getByTestId('invoice-delete-confirm').click();
 
     // While the delete runs a spinner stands in for the whole list; the list then comes back without it.
     await card.waitFor({ state: 'detached', ...WAIT });
@@ -90,6 +111,7 @@ describe('invoice list and documents in the browser', () => {
     const after = ((await app.read('er_list', { open: 0 })) as Row[]).map((r) => String(r.id));
     assert.ok(!after.includes(target), 'the server no longer holds it');
     assert.ok(after.includes(kept));
+    assert.equal((await deletes()).length, 1);
     assertClean();
   });
 

@@ -2,7 +2,14 @@ import type { LanguageTable, TranslationEntry } from './translations';
 import { translations } from './translations';
 
 // Namespaces of the invoice editor kept in files of their own (localization/tables).
-const tableNamespaces = ['invoiceSave', 'aiReading', 'invoiceHead', 'invoiceLines'];
+const tableNamespaces = [
+  'invoiceSave',
+  'aiReading',
+  'invoiceHead',
+  'invoiceLines',
+  'listsAndClients',
+  'masterData',
+];
 
 /** The table without those namespaces: the base table the checks below pin. */
 const baseOf = (table: LanguageTable): LanguageTable =>

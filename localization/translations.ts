@@ -6,6 +6,8 @@ import * as aiReading from '@/localization/tables/aiReading';
 import * as invoiceHead from '@/localization/tables/invoiceHead';
 import * as invoiceLines from '@/localization/tables/invoiceLines';
 import * as invoiceSave from '@/localization/tables/invoiceSave';
+import * as masterData from '@/localization/tables/masterData';
+import * as listsAndClients from '@/localization/tables/listsAndClients';
 
 export type PluralEntry = { zero?: string; one: string; other: string };
 export type TranslationEntry = string | PluralEntry;
@@ -483,10 +485,14 @@ en.invoiceSave = invoiceSave.en;
 en.aiReading = aiReading.en;
 en.invoiceHead = invoiceHead.en;
 en.invoiceLines = invoiceLines.en;
+en.masterData = masterData.en;
+en.listsAndClients = listsAndClients.en;
 de.invoiceSave = invoiceSave.de;
 de.aiReading = aiReading.de;
 de.invoiceHead = invoiceHead.de;
 de.invoiceLines = invoiceLines.de;
+de.masterData = masterData.de;
+de.listsAndClients = listsAndClients.de;
 
 export const translations: Record<LanguageCode, LanguageTable> = { en, de };
 

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MainButton } from '@/components/MainButton';
 import { HOME_ROUTE } from '@/components/navigation/routePaths';
-import { useGeneralFacade } from '@/facades/useGeneralFacade';
+import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useMandantenFacade } from '@/facades/useMandantenFacade';
 import { useLanguage } from '@/localization/i18n';
 import { Colors } from '@/theme/colors';
@@ -15,7 +15,7 @@ import { ThemedText } from '@/theme/ThemedText';
 import { ThemedView } from '@/theme/ThemedView';
 
 import type { NamedClient } from './visibleClients';
-import { SEARCH_THRESHOLD, clientList, visibleClients } from './visibleClients';
+import { SEARCH_THRESHOLD, clientList, hasClients, visibleClients } from './visibleClients';
 
 // This screen keeps the light palette's colours in both schemes.
 const palette = Colors.light;
@@ -27,14 +27,23 @@ const RELOAD_LITERAL = 'Check again';
 export default function ClientChoiceScreen() {
   const router = useRouter();
   const { t } = useLanguage();
-  const { mandaten, getMandanten, setSelectedMandantenId, setSelectedMandantenLogoutPasscode } =
-    useMandantenFacade();
-  const { resetStores } = useGeneralFacade();
+  const {
+    mandaten,
+    getMandanten,
+    setSelectedMandantenId,
+    setSelectedMandantenLogoutPasscode,
+    foldForSearch,
+  } = useMandantenFacade();
+  const { logout } = useAuthFacade();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
 
-  const shown = useMemo(() => visibleClients(mandaten, search), [mandaten, search]);
+  const shown = useMemo(
+    () => visibleClients(mandaten, search, foldForSearch),
+    [mandaten, search, foldForSearch],
+  );
+  const anyClient = hasClients(mandaten);
   const withSearch = clientList(mandaten).length > SEARCH_THRESHOLD;
 
   const choose = useCallback(
@@ -56,7 +65,8 @@ export default function ClientChoiceScreen() {
   }, [getMandanten, router]);
 
   const signOut = () => {
-    resetStores();
+    // The full sign-out: it also withdraws this phone's push registration for the leaving user.
+    void logout();
     router.replace('/');
   };
 
@@ -91,6 +101,20 @@ export default function ClientChoiceScreen() {
         />
       ) : (
         <View style={styles.empty}>
+          {anyClient ? (
+            <ThemedText testID="clientChoice-noMatch" style={styles.emptyText}>
+              {t('listsAndClients.noClientMatches')}
+            </ThemedText>
+          ) : (
+            <View testID="clientChoice-noClients" style={styles.noClients}>
+              <ThemedText type="subtitle" style={styles.emptyText}>
+                {t('listsAndClients.noClientsTitle')}
+              </ThemedText>
+              <ThemedText style={styles.emptyText}>
+                {t('listsAndClients.noClientsMessage')}
+              </ThemedText>
+            </View>
+          )}
           <MainButton testID="clientChoice-reload" mode="elevated" onPress={recheck}>
             {t('clientChoice.reloadMandanten') || RELOAD_LITERAL}
           </MainButton>
@@ -148,6 +172,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   cardText: { textAlign: 'center' },
-  empty: { alignItems: 'center', paddingTop: 24 },
+  empty: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24, gap: 16 },
+  noClients: { gap: 8, maxWidth: 520 },
+  emptyText: { textAlign: 'center' },
   logout: { position: 'absolute', alignSelf: 'center', borderRadius: 50 },
 });

@@ -132,6 +132,12 @@ describe('HomeScreen list loading', () => {
 });
 
 describe('HomeScreen deleting', () => {
+  /** Presses the card's delete action and answers the question with Delete. */
+  const deleteConfirmed = (id: string) => {
+    fireEvent.press(screen.getByTestId(`invoice-${id}-delete`));
+    fireEvent.press(screen.getByTestId('invoice-delete-confirm'));
+  };
+
   const deletableOpen = async () => {
     const rows = await serverRows();
     return {
@@ -144,7 +150,7 @@ describe('HomeScreen deleting', () => {
     const { deletable, kept } = await deletableOpen();
     await showHome();
     expect(screen.queryByTestId(`invoice-${kept}-delete`)).toBeNull();
-    fireEvent.press(screen.getByTestId(`invoice-${deletable}-delete`));
+    deleteConfirmed(deletable);
     // The spinner replaces the list while the delete runs: wait for the list to come back without the card.
     await waitFor(() => {
       expect(listIds()).toContain(kept);
@@ -170,7 +176,7 @@ describe('HomeScreen deleting', () => {
       ),
     );
     await sandbox.clearRequests();
-    fireEvent.press(screen.getByTestId(`invoice-${deletable}-delete`));
+    deleteConfirmed(deletable);
     await waitFor(() => expect(invoice().invoices).toHaveLength(count - 1));
     const deletes = (await sandbox.requests()).filter((r) => r.action === 'er_delete');
     expect(deletes.map((r) => r.body)).toEqual([{ action: 'er_delete', id: sent(id) }]);
@@ -180,7 +186,7 @@ describe('HomeScreen deleting', () => {
     const { deletable } = await deletableOpen();
     await showHome();
     await sandbox.fault({ action: 'er_delete', mode: 'status', status: 500, times: 'once' });
-    fireEvent.press(screen.getByTestId(`invoice-${deletable}-delete`));
+    deleteConfirmed(deletable);
     await waitFor(() => expect(useGeneralStore.getState().error).toBeTruthy());
     await waitFor(() => expect(listIds()).toContain(deletable));
   });

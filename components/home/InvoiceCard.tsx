@@ -2,14 +2,15 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UniversalCard } from '@/components/UniversalCard';
-import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
+import type { ServerRecord } from '@/stores/useInvoiceStore';
 
-import { invoiceCardData, invoiceId, invoiceServerId, isDeletable } from './invoiceCards';
+import { invoiceCardData, invoiceId, isDeletable } from './invoiceCards';
 
 type Props = {
   invoice: ServerRecord;
   onOpen: (id: string) => void;
-  onDelete: (id: ServerId | undefined) => void;
+  /** The delete action was pressed; the list asks before anything is sent. */
+  onDelete: (invoice: ServerRecord) => void;
 };
 
 /** One invoice of the list; redraws only when its record or the handlers change. */
@@ -17,8 +18,7 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, onOpen, onDelete
   const id = invoiceId(invoice);
   const data = useMemo(() => invoiceCardData(invoice), [invoice]);
   const open = useCallback(() => onOpen(id), [onOpen, id]);
-  const serverId = invoiceServerId(invoice);
-  const remove = useCallback(() => onDelete(serverId), [onDelete, serverId]);
+  const remove = useCallback(() => onDelete(invoice), [onDelete, invoice]);
   return (
     <View testID={`invoice-card-${id}`} style={styles.card}>
       <UniversalCard

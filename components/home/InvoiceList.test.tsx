@@ -1,14 +1,17 @@
 /** @jest-environment node */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { GestureDetector, State } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 import { renderWithProviders } from '@/test-utils/render';
 import { startSandbox } from '@/test-utils/sandbox';
-import type { Sandbox } from '@/test-utils/sandbox';
+import type { Row, Sandbox } from '@/test-utils/sandbox';
 
 import { UniversalCard } from '@/components/UniversalCard';
+import { QuestionDialog } from '@/components/invoice/head/QuestionDialog';
 import { InvoiceList } from './InvoiceList';
 
 const mockRouter = { push: jest.fn() };
@@ -63,5 +66,84 @@ describe('InvoiceList with thousands of invoices', () => {
     act(() => useInvoiceStore.getState().setInvoices(changed));
     expect(screen.getByText('RE-changed')).toBeTruthy();
     expect(drawCard.mock.calls.map(([props]) => props.testID)).toEqual(['invoice-1']);
+  });
+});
+
+describe('InvoiceList deleting asks first', () => {
+  beforeEach(async () => {
+    await sandbox.reset();
+    act(() => useInvoiceStore.getState().clearStore());
+  });
+
+  const asked = () => screen.UNSAFE_getByType(QuestionDialog).props.visible;
+  const deletes = async () =>
+    (await sandbox.requests()).filter((r) => r.action === 'er_delete').map((r) => r.body);
+
+  async function showDeletable(): Promise<Row> {
+    const rows = (await sandbox.read('er_list')) as Row[];
+    const deletable = rows.find((r) => r.deletable === 1);
+    if (!deletable) throw new Error('no deletable invoice seeded');
+    renderWithProviders(<InvoiceList />);
+    await screen.findByTestId(`invoice-card-${String(deletable.id)}`);
+    await sandbox.clearRequests();
+    return deletable;
+  }
+
+  /** The card's swipe and tap-to-close detectors, after the row has been measured. */
+  function swipeOpen(id: string) {
+    const cardView = screen.getByTestId(`invoice-card-${id}`);
+    const row = cardView.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+    )[0];
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 80 } } });
+    const detectors = () => within(cardView).UNSAFE_getAllByType(GestureDetector);
+    act(() =>
+      fireGestureHandler(detectors()[0].props.gesture, [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: -100 },
+        { state: State.END, translationX: -200, velocityX: -800 },
+      ]),
+    );
+    // The swipeable arms its tap-to-close only while it stands open.
+    return () => detectors()[1].props.gesture.config.enabled === true;
+  }
+
+  it('sends nothing on Cancel and closes the card; Delete sends one delete and drops it', async () => {
+    const deletable = await showDeletable();
+    const id = String(deletable.id);
+    const isOpen = swipeOpen(id);
+    expect(isOpen()).toBe(true);
+
+    fireEvent.press(screen.getByTestId(`invoice-${id}-delete`));
+    const question = screen.getByTestId('invoice-delete-question');
+    expect(within(question).getByText('Delete the invoice?')).toBeTruthy();
+    expect(screen.getByTestId('invoice-delete-question-message')).toHaveTextContent(
+      `“${String(deletable.name)}, ${String(deletable.extnr)}” is deleted on the server and cannot be restored.`,
+    );
+    fireEvent.press(screen.getByTestId('invoice-delete-cancel'));
+    expect(asked()).toBe(false);
+    expect(isOpen()).toBe(false);
+    expect(screen.getByTestId(`invoice-card-${id}`)).toBeTruthy();
+    expect(await deletes()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId(`invoice-${id}-delete`));
+    // A second press before the dialog has gone must not send a second delete.
+    fireEvent.press(screen.getByTestId('invoice-delete-confirm'));
+    fireEvent.press(screen.getByTestId('invoice-delete-confirm'));
+    const listedIds = () => useInvoiceStore.getState().invoices.map((r) => String(r.id));
+    await waitFor(() => expect(listedIds()).not.toContain(id));
+    expect(await deletes()).toEqual([{ action: 'er_delete', id: deletable.id }]);
+    expect(screen.queryByTestId(`invoice-card-${id}`)).toBeNull();
+  });
+
+  it('dismissing the question answers nothing', async () => {
+    const deletable = await showDeletable();
+    const id = String(deletable.id);
+    fireEvent.press(screen.getByTestId(`invoice-${id}-delete`));
+    expect(asked()).toBe(true);
+    act(() => screen.UNSAFE_getByType(QuestionDialog).props.onDismiss());
+    expect(asked()).toBe(false);
+    expect(await deletes()).toEqual([]);
+    expect(useInvoiceStore.getState().invoices.map((r) => String(r.id))).toContain(id);
   });
 });

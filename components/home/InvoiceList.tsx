@@ -1,16 +1,17 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { QuestionDialog } from '@/components/invoice/head/QuestionDialog';
 import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useLanguage } from '@/localization/i18n';
-import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
+import type { ServerRecord } from '@/stores/useInvoiceStore';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
 import { InvoiceCard } from './InvoiceCard';
-import { invoiceId, withoutInvoice } from './invoiceCards';
+import { invoiceId, invoiceLabel, invoiceServerId, withoutInvoice } from './invoiceCards';
 import { useInvoiceListReload } from './useInvoiceListReload';
 
 const EMPTY_LITERAL = 'No invoices to show.';
@@ -40,50 +41,89 @@ export function InvoiceList() {
     [router],
   );
 
-  const remove = useCallback(
-    async (id: ServerId | undefined) => {
-      if (id === undefined) return;
-      const drawn = shown.current;
-      if ((await deleteInvoice(id)) === true) setInvoices(withoutInvoice(drawn, String(id)));
-    },
-    [deleteInvoice, setInvoices],
-  );
+  // A delete cannot be taken back on the server, so it waits for a yes. The ref answers only once.
+  const [asking, setAsking] = useState<ServerRecord | null>(null);
+  const pending = useRef<ServerRecord | null>(null);
+  const ask = useCallback((invoice: ServerRecord) => {
+    pending.current = invoice;
+    setAsking(invoice);
+  }, []);
+  const cancel = useCallback(() => {
+    pending.current = null;
+    setAsking(null);
+  }, []);
+  const confirm = useCallback(async () => {
+    const invoice = pending.current;
+    cancel();
+    const id = invoice ? invoiceServerId(invoice) : undefined;
+    if (id === undefined) return;
+    const drawn = shown.current;
+    if ((await deleteInvoice(id)) === true) setInvoices(withoutInvoice(drawn, String(id)));
+  }, [cancel, deleteInvoice, setInvoices]);
 
   const refresh = useCallback(() => {
     void getInvoices(getOpenInvoices);
   }, [getInvoices, getOpenInvoices]);
 
   const renderItem = useCallback<ListRenderItem<ServerRecord>>(
-    ({ item }) => <InvoiceCard invoice={item} onOpen={open} onDelete={remove} />,
-    [open, remove],
+    ({ item }) => <InvoiceCard invoice={item} onOpen={open} onDelete={ask} />,
+    [open, ask],
   );
 
-  if (invoiceLoading) {
-    return (
-      <View testID="invoice-list-loading" style={styles.centre}>
-        <ActivityIndicator size="large" color={spinnerColor} />
-      </View>
-    );
-  }
+  const label = asking ? invoiceLabel(asking) : '';
+  const question = (
+    <QuestionDialog
+      visible={asking !== null}
+      testID="invoice-delete-question"
+      title={t('listsAndClients.deleteInvoiceTitle')}
+      message={
+        label
+          ? t('listsAndClients.deleteInvoiceMessage', { invoice: label })
+          : t('listsAndClients.deleteInvoiceUnnamed')
+      }
+      onDismiss={cancel}
+      answers={[
+        {
+          testID: 'invoice-delete-cancel',
+          label: t('listsAndClients.deleteCancel'),
+          onPress: cancel,
+        },
+        {
+          testID: 'invoice-delete-confirm',
+          label: t('listsAndClients.deleteConfirm'),
+          onPress: () => void confirm(),
+        },
+      ]}
+    />
+  );
 
   return (
-    <FlatList
-      testID="invoice-list"
-      data={invoices}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-      contentContainerStyle={invoices.length ? styles.content : styles.emptyContent}
-      ListEmptyComponent={
-        <ThemedText testID="invoice-list-empty" style={styles.empty}>
-          {t('invoice.noInvoices') || EMPTY_LITERAL}
-        </ThemedText>
-      }
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      removeClippedSubviews
-    />
+    <>
+      {invoiceLoading ? (
+        <View testID="invoice-list-loading" style={styles.centre}>
+          <ActivityIndicator size="large" color={spinnerColor} />
+        </View>
+      ) : (
+        <FlatList
+          testID="invoice-list"
+          data={invoices}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+          contentContainerStyle={invoices.length ? styles.content : styles.emptyContent}
+          ListEmptyComponent={
+            <ThemedText testID="invoice-list-empty" style={styles.empty}>
+              {t('invoice.noInvoices') || EMPTY_LITERAL}
+            </ThemedText>
+          }
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
+      {question}
+    </>
   );
 }
 

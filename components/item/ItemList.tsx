@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
+import { QuestionDialog } from '@/components/invoice/head/QuestionDialog';
 import { UniversalCard } from '@/components/UniversalCard';
 import { useItemFacade } from '@/facades/useItemFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -10,6 +11,7 @@ import { useThemeColor } from '@/theme/useThemeColor';
 
 import { ItemForm } from './ItemForm';
 import { articleId } from './rows';
+import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useClosesOnBlur } from '@/components/useClosesOnBlur';
 
 const EDIT_SNAP_POINTS = ['70%', '95%'];
@@ -26,9 +28,7 @@ export function ItemList() {
   const accent = useThemeColor({}, 'mainButton');
   const [editing, setEditing] = useState<ArtikelRecord | null>(null);
 
-  useEffect(() => {
-    void getItemList();
-  }, [getItemList]);
+  useClientScopedLoad(getItemList);
 
   // The list on screen when a delete returns, which a reload may have replaced meanwhile.
   const shown = useRef(artikelList);
@@ -48,6 +48,24 @@ export function ItemList() {
     [deleteItem, setArtikelList],
   );
 
+  // A delete cannot be taken back on the server, so it waits for a yes. The ref answers only once.
+  const [asking, setAsking] = useState<ArtikelRecord | null>(null);
+  const pending = useRef<ArtikelRecord | null>(null);
+  const ask = useCallback((article: ArtikelRecord) => {
+    pending.current = article;
+    setAsking(article);
+  }, []);
+  const keep = useCallback(() => {
+    pending.current = null;
+    setAsking(null);
+  }, []);
+  const confirmDelete = useCallback(() => {
+    const article = pending.current;
+    keep();
+    if (article) void remove(article);
+  }, [keep, remove]);
+  const askedName = asking?.name == null ? '' : String(asking.name).trim();
+
   const closeEdit = useCallback(() => setEditing(null), []);
   useClosesOnBlur(editing !== null, closeEdit);
   const edited = useCallback(() => {
@@ -63,10 +81,10 @@ export function ItemList() {
         editable
         deleteable
         onEdit={() => setEditing(item)}
-        onDelete={() => void remove(item)}
+        onDelete={() => ask(item)}
       />
     ),
-    [remove],
+    [ask],
   );
 
   const editKey = editing ? keyOf(editing, -1) : '';
@@ -105,6 +123,25 @@ export function ItemList() {
           />
         ) : null}
       </ContentBottomDrawer>
+      <QuestionDialog
+        visible={asking !== null}
+        testID="item-delete-question"
+        title={t('listsAndClients.deleteArticleTitle')}
+        message={
+          askedName
+            ? t('listsAndClients.deleteArticleMessage', { article: askedName })
+            : t('listsAndClients.deleteArticleUnnamed')
+        }
+        onDismiss={keep}
+        answers={[
+          { testID: 'item-delete-cancel', label: t('listsAndClients.deleteCancel'), onPress: keep },
+          {
+            testID: 'item-delete-confirm',
+            label: t('listsAndClients.deleteConfirm'),
+            onPress: confirmDelete,
+          },
+        ]}
+      />
     </View>
   );
 }

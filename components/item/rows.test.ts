@@ -7,6 +7,8 @@ import {
   readRate,
   rowId,
   rowKey,
+  vatRowKey,
+  vatRowLabel,
 } from './rows';
 
 describe('unit and account rows', () => {
@@ -117,5 +119,40 @@ describe('articles', () => {
     ['an empty konto matches nothing', [{ id: '', konto: '', name: 'g' }], '', undefined],
   ])('findAccount: %s', (_name, accounts, konto, expected) => {
     expect(findAccount(accounts, konto)?.name).toBe(expected);
+  });
+});
+
+describe('VAT rows', () => {
+  const rates = [
+    { id: 1, info: 0, land: 'DE' },
+    { id: 2, info: 19, land: 'DE' },
+    { id: 4, info: 0, land: 'AT' },
+    { id: 5, info: '7,5', land: null, name: 'Sondersatz' },
+    { id: 6, land: 'CH' },
+    { id: 7, info: 0, name: 'Innergemeinschaftlich' },
+  ];
+  const keys = rates.map((row, index) => vatRowKey(rates, row, index));
+
+  it('gives every row a key of its own, and a rate no other row has keeps its plain key', () => {
+    expect(new Set(keys).size).toBe(rates.length);
+    expect(keys.slice(1, 2)).toEqual(['19']);
+    expect(keys[3]).toBe('7,5');
+  });
+
+  it('a row without a rate, keyed by its position, never takes the key of a rate', () => {
+    const clash = [{ info: 4 }, { info: 0 }, { info: 2 }, { info: 3 }, { land: 'CH' }];
+    const clashKeys = clash.map((row, index) => vatRowKey(clash, row, index));
+    expect(new Set(clashKeys).size).toBe(clash.length);
+  });
+
+  it('names the country, else the name, of rows that share a rate', () => {
+    expect(rates.map((row) => vatRowLabel(rates, row))).toEqual([
+      '0% (DE)',
+      '19%',
+      '0% (AT)',
+      '7,5%',
+      '0% (CH)',
+      '0% (Innergemeinschaftlich)',
+    ]);
   });
 });

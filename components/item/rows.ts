@@ -79,3 +79,27 @@ export function findAccount(accounts: readonly LookupRow[], konto: unknown): Loo
     return numericallyEqual(row.id, asNumber) || numericallyEqual(row.konto, asNumber);
   });
 }
+
+const vatBaseKey = (row: LookupRow, index: number) =>
+  given(row.info) ? String(row.info) : String(index);
+
+/**
+ * The picker key of a VAT row: its rate as text, its position without one. Rows that share a
+ * rate (0 % of two countries) add their position, so each is a row of its own.
+ */
+export function vatRowKey(rows: readonly LookupRow[], row: LookupRow, index: number): string {
+  const base = vatBaseKey(row, index);
+  const shared = rows.some((other, i) => i !== index && vatBaseKey(other, i) === base);
+  return shared ? `${base}-${index}` : base;
+}
+
+const vatBaseLabel = (row: LookupRow) => `${given(row.info) ? String(row.info) : 0}%`;
+
+/** "19%"; a rate that several rows show adds the row's country, else its name: "0% (AT)". */
+export function vatRowLabel(rows: readonly LookupRow[], row: LookupRow): string {
+  const base = vatBaseLabel(row);
+  const shared = rows.some((other) => other !== row && vatBaseLabel(other) === base);
+  const found = firstGiven(row.land, row.name);
+  const detail = given(found) ? String(found).trim() : '';
+  return shared && detail !== '' ? `${base} (${detail})` : base;
+}

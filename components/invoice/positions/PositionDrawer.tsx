@@ -5,6 +5,7 @@ import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { DrawerButton } from '@/components/DrawerButton';
 import { DropdownPickerSheet } from '@/components/DropdownPickerSheet';
 import { IconButton } from '@/components/IconButton';
+import { vatRowKey, vatRowLabel } from '@/components/item/rows';
 import { useLanguage } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 import { useThemeColor } from '@/theme/useThemeColor';
@@ -35,8 +36,6 @@ export type PositionDrawerProps = {
 const SNAP_POINTS = ['45%', '88%'];
 const EMPTY: readonly ServerRecord[] = [];
 
-const rateKey = (record: ServerRecord, index: number) =>
-  record.info == null ? String(index) : String(record.info);
 const rateOf = (record: ServerRecord) => readRate(record.info) ?? 0;
 
 /** The add and edit drawer of a line: article, gross amount and VAT rate. */
@@ -168,8 +167,8 @@ export function PositionDrawer(props: PositionDrawerProps) {
         onClose={() => setRatesOpen(false)}
         title={t('expenses.selectMwst')}
         items={props.rates ?? EMPTY}
-        keyExtractor={rateKey}
-        getLabel={(record) => `${record.info ?? 0}%`}
+        keyExtractor={(record, index) => vatRowKey(props.rates ?? EMPTY, record, index)}
+        getLabel={(record) => vatRowLabel(props.rates ?? EMPTY, record)}
         isItemSelected={(record) => rateOf(record) === rate}
         onSelect={(record) => {
           props.onRate(rateOf(record));
