@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { billPicture } from './aiReadingBill';
-import { choosePicture, signIn, startE2E } from './harness';
+import { chooseHeadDate, choosePicture, dayBeforeToday, signIn, startE2E } from './harness';
 import type { E2E } from './harness';
 
 const WAIT = { timeout: 30000 };
@@ -39,6 +39,8 @@ describe('a save pressed twice on a slow server', () => {
     await shown(page, 'head-form').waitFor(WAIT);
     await shown(page, 'head-adresse').click();
     await shown(page, `head-picker-adresse-row-${addresses[0].ID}`).click();
+    // A save without a date would not start.
+    await chooseHeadDate(page, dayBeforeToday());
 
     await app.fault({ action: 'er_create', mode: 'delay', delayMs: 1500 });
     const submit = shown(page, 'screen-invoiceHead').getByTestId('invoice-submit');

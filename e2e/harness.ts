@@ -286,3 +286,60 @@ export async function expectSignedOutForGood(app: E2E, page: Page) {
   const after = (await app.requests()).filter((r) => r.path.includes('/mandanten'));
   assert.equal(after.length, 0, 'no stored credentials left');
 }
+
+/** The first visible element with the test id (the editor's tabs keep their screens mounted). */
+export function shownById(page: Page, id: string): Locator {
+  return page.getByTestId(id).filter({ visible: true }).first();
+}
+
+/** A day `days` before today as YYYY-MM-DD: near enough that no far-date question comes. */
+export function dayBeforeToday(days = 3): string {
+  const day = new Date(Date.now() - days * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** Sets the invoice head's date through its date dialog. */
+export async function chooseHeadDate(page: Page, day: string, { timeout = 30000 } = {}) {
+  await shownById(page, 'head-date').click({ timeout });
+  await shownById(page, 'date-dialog-input').fill(day, { timeout });
+  await shownById(page, 'date-dialog-confirm').click({ timeout });
+  await shownById(page, 'date-dialog').waitFor({ state: 'hidden', timeout });
+}
+
+/** The text under a save button on screen, if any (run in the page). */
+function submitErrorShown(): string | null {
+  const shown = Array.from(
+    document.querySelectorAll<HTMLElement>('[data-testid="invoice-submit-error"]'),
+  ).filter((el) => el.offsetParent !== null && (el.textContent ?? '') !== '');
+  return shown.length > 0 ? (shown[0].textContent ?? '') : null;
+}
+
+/**
+ * Presses a save button and waits for the save to end: "saved" once the app is back on the
+ * home list, "refused" once a text shows under the save button (with that text). No text may
+ * show before the press, else it could be taken for the new save's.
+ */
+export async function pressSave(
+  page: Page,
+  button: Locator,
+  { timeout = 60000 } = {},
+): Promise<{ outcome: 'saved' } | { outcome: 'refused'; text: string }> {
+  assert.equal(await page.evaluate(submitErrorShown), null, 'no text under the save button yet');
+  await button.click({ timeout });
+  const handle = await page.waitForFunction(
+    () => {
+      if (window.location.pathname === '/home') return 'saved';
+      const shown = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="invoice-submit-error"]'),
+      ).filter((el) => el.offsetParent !== null && (el.textContent ?? '') !== '');
+      return shown.length > 0 ? `refused:${shown[0].textContent ?? ''}` : false;
+    },
+    undefined,
+    { timeout },
+  );
+  const value = String(await handle.jsonValue());
+  return value === 'saved'
+    ? { outcome: 'saved' }
+    : { outcome: 'refused', text: value.slice('refused:'.length) };
+}
