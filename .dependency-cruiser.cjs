@@ -1,8 +1,5 @@
 /** The layering of the app and the sandbox server, checked on every lint. */
 
-// The save bar is the one component that runs services itself (it starts the saves).
-const COMPONENTS_CALLING_SERVICES = ['^components/invoice/InvoiceSubmitFooter\\.tsx$'];
-
 // Pure reading of replies, failures and amounts: no request, no store.
 const PURE_SERVICE_HELPERS = ['^services/(replies|failures|grossAmounts)\\.ts$'];
 
@@ -23,22 +20,14 @@ module.exports = {
       name: 'components-through-facades',
       severity: 'error',
       comment:
-        'Components reach stores and services through facades. Allowed: the save bar ' +
-        '(InvoiceSubmitFooter) calls services; everyone may use the pure reply, failure and ' +
-        'amount helpers; type-only imports carry no behaviour.',
-      from: { path: '^components/', pathNot: COMPONENTS_CALLING_SERVICES },
+        'Components reach stores and services through facades. Allowed: the pure reply, ' +
+        'failure and amount helpers; type-only imports carry no behaviour.',
+      from: { path: '^components/' },
       to: {
         path: '^(stores|services)/',
         pathNot: PURE_SERVICE_HELPERS,
         dependencyTypesNot: ['type-only'],
       },
-    },
-    {
-      name: 'save-bar-calls-services-only',
-      severity: 'error',
-      comment: 'The save bar may call services, but still reads stores through facades.',
-      from: { path: COMPONENTS_CALLING_SERVICES },
-      to: { path: '^stores/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'services-import-no-components',

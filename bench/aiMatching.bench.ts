@@ -1,7 +1,7 @@
 // Matching the model's lines against a large catalogue. The report is the time of a whole
 // matching against the time of building its two indexes alone: when matching scans the
 // catalogue per line the ratio grows with the lines; indexed, it stays near 1.
-import { buildArticleIndexes, matchLines } from '@/services/invoiceAiRules';
+import { buildArticleIndexes, matchLines } from '@/services/invoice/ai/rules';
 
 import { recordTimed } from './table';
 

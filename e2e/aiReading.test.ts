@@ -8,14 +8,14 @@ import { createWorker, OEM } from 'tesseract.js';
 
 import { createGeminiClient } from '../platform/gemini/client';
 import { splitRecognisedText } from '../platform/ocr/lines';
-import { applyAiToHead, applyInvoiceAiParsed } from '../services/invoiceAiApply';
-import { askWithText } from '../services/invoiceAiModel';
+import { applyAiToHead, applyInvoiceAiParsed } from '../services/invoice/ai/apply';
+import { askWithText } from '../services/invoice/ai/model';
 import {
   buildInvoiceExtractPrompt,
   DEFAULT_GEMINI_MODEL,
   MIN_OCR_TEXT,
   parseInvoiceAiJson,
-} from '../services/invoiceAiRules';
+} from '../services/invoice/ai/rules';
 import { useGeneralStore } from '../stores/useGeneralStore';
 import { useInvoiceStore } from '../stores/useInvoiceStore';
 import { useItemStore } from '../stores/useItemStore';

@@ -53,7 +53,7 @@ describe('no secret in any log line', () => {
       'services/logAudit.test.ts',
       'services/auth.test.ts',
       'services/addresses.test.ts',
-      'services/invoiceDraftRetry.test.ts',
+      'services/invoice/draft/retry.test.ts',
     ];
     const { code, output } = await run(
       process.execPath,

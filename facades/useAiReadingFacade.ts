@@ -1,3 +1,4 @@
+import type { TranslationKey } from '@/localization/i18n';
 import {
   cancelBillReading,
   lineRateDiffers,
@@ -10,12 +11,12 @@ import { useAiReadingStore } from '@/stores/useAiReadingStore';
 import type { AiReadingFailure, AiReadingStep } from '@/stores/useAiReadingStore';
 
 /** The translation key of each step and failure of a reading. */
-export const aiReadingStepKey: Record<AiReadingStep, string> = {
+export const aiReadingStepKey: Record<AiReadingStep, TranslationKey> = {
   recognition: 'aiReading.stepRecognition',
   model: 'aiReading.stepModel',
 };
 
-export const aiReadingFailureKey: Record<AiReadingFailure, string> = {
+export const aiReadingFailureKey: Record<AiReadingFailure, TranslationKey> = {
   'no-text': 'aiReading.failureNoText',
   'too-little-text': 'aiReading.failureTooLittleText',
   catalogue: 'aiReading.failureCatalogue',

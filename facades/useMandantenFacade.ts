@@ -1,5 +1,5 @@
 import { hasUnsavedWork } from '@/components/home/unsavedWork';
-import { normalForm } from '@/services/invoiceAiRules';
+import { normalForm } from '@/services/invoice/ai/rules';
 import { resetClientScopedStores } from '@/stores/resetStores';
 import { useClientChangeStore } from '@/stores/useClientChangeStore';
 import type { PendingClientChange } from '@/stores/useClientChangeStore';
@@ -12,7 +12,7 @@ const s = useMandatenStore.getState();
 const pending = useClientChangeStore.getState();
 
 /** Pictures or lines of the draft that the server does not hold yet. */
-function draftHasUnsavedWork(): boolean {
+export function draftHasUnsavedWork(): boolean {
   const { primaryImage, extraDocuments } = useInvoiceStore.getState();
   return hasUnsavedWork(primaryImage, extraDocuments, usePositionsStore.getState().positions);
 }

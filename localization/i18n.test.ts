@@ -5,10 +5,14 @@ import { memorySecureValues } from '@/platform/secureStorage/memory';
 import { useLanguageStore } from '@/stores/useLanguageStore';
 
 import { getCurrentLocale, i18n, setGlobalLocale, translate, useLanguage } from './i18n';
+import type { TranslationKey } from './i18n';
 
 jest.mock('@/platform/locales', () => ({ locales: { getPreferredLocales: jest.fn() } }));
 
 const preferredLocales = jest.mocked(locales.getPreferredLocales);
+
+/** A key the table does not have, as an untyped caller could still send one. */
+const untyped = (key: string) => key as TranslationKey;
 
 beforeEach(() => {
   memorySecureValues.clear();
@@ -42,7 +46,7 @@ describe('translate', () => {
     ['en', 'info.entriesCount', ''],
   ])('in %s looks up %s as %j', (code, key, expected) => {
     setGlobalLocale(code);
-    expect(translate(key)).toBe(expected);
+    expect(translate(untyped(key))).toBe(expected);
   });
 
   it.each([
@@ -60,8 +64,29 @@ describe('translate', () => {
 
   it('uses the `other` form for 0 when a plural group has no `zero`', () => {
     i18n.store({ en: { fixture: { apples: { one: 'one apple', other: '%{count} apples' } } } });
-    expect(translate('fixture.apples', { count: 0 })).toBe('0 apples');
-    expect(translate('fixture.apples', { count: 1 })).toBe('one apple');
+    expect(translate(untyped('fixture.apples'), { count: 0 })).toBe('0 apples');
+    expect(translate(untyped('fixture.apples'), { count: 1 })).toBe('one apple');
+  });
+
+  it('takes only keys of the table, in either language, in services and screens', () => {
+    const { result } = renderHook(() => useLanguage());
+    // @ts-expect-error a misspelt key does not compile
+    expect(translate('common.svae')).toBe('');
+    // @ts-expect-error a misspelt namespace does not compile either
+    expect(result.current.t('comon.save')).toBe('');
+    // A key only German has, and one only English has, are keys.
+    expect(translate('projects.stopTimer')).toBe('');
+    expect(result.current.t('expenses.itemNetto')).toBe('Net amount');
+  });
+
+  it('knows the keys of every namespace, also of those kept in files of their own', () => {
+    type Namespace = TranslationKey extends `${infer N}.${string}` ? N : never;
+    // A namespace that takes any key: its table was typed so that its keys were lost.
+    type Open = {
+      [N in Namespace]: `${N}.${string}` extends TranslationKey ? N : never;
+    }[Namespace];
+    const open: [Open] extends [never] ? 'none' : Open = 'none';
+    expect(open).toBe('none');
   });
 });
 

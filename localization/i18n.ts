@@ -7,13 +7,14 @@ import { locales } from '@/platform/locales';
 import { getDeviceLocale, useLanguageStore } from '@/stores/useLanguageStore';
 import type { LanguageState } from '@/stores/useLanguageStore';
 
-import type { LanguageCode } from './translations';
+import type { LanguageCode, TranslationKey } from './translations';
 import { isLanguageCode, languageCodes, translations } from './translations';
 
 export { getDeviceLocale };
 
+export type { TranslationKey };
 export type TranslationOptions = TranslateOptions;
-export type TranslateFn = (key: string, options?: TranslationOptions) => string;
+export type TranslateFn = (key: TranslationKey, options?: TranslationOptions) => string;
 
 export const i18n = new I18n(translations, {
   defaultLocale: 'en',
@@ -42,7 +43,7 @@ function lookup(key: string, options: TranslationOptions): string {
 }
 
 /** The text for `key` in the translator's current language. */
-export function translate(key: string, options: TranslationOptions = {}): string {
+export function translate(key: TranslationKey, options: TranslationOptions = {}): string {
   return lookup(key, options);
 }
 

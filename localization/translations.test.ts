@@ -9,6 +9,7 @@ const tableNamespaces = [
   'invoiceLines',
   'listsAndClients',
   'masterData',
+  'einvoice',
 ];
 
 /** The table without those namespaces: the base table the checks below pin. */

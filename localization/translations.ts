@@ -3,6 +3,7 @@
 // and the screen then shows its own literal.
 
 import * as aiReading from '@/localization/tables/aiReading';
+import * as einvoice from '@/localization/tables/einvoice';
 import * as invoiceHead from '@/localization/tables/invoiceHead';
 import * as invoiceLines from '@/localization/tables/invoiceLines';
 import * as invoiceSave from '@/localization/tables/invoiceSave';
@@ -15,7 +16,7 @@ export type TranslationNamespace = Record<string, TranslationEntry>;
 export type LanguageTable = Record<string, TranslationNamespace>;
 export type LanguageCode = 'en' | 'de';
 
-const en: LanguageTable = {
+const enBase = {
   common: {
     save: 'Save',
     edit: 'Edit',
@@ -241,9 +242,9 @@ const en: LanguageTable = {
     addAddress: 'Add address',
     editAddress: 'Edit address',
   },
-};
+} satisfies LanguageTable;
 
-const de: LanguageTable = {
+const deBase = {
   common: {
     save: 'Speichern',
     edit: 'Bearbeiten',
@@ -478,22 +479,39 @@ const de: LanguageTable = {
     editAddress: 'Adresse bearbeiten',
     address: 'Adresse',
   },
-};
+} satisfies LanguageTable;
+
+// The namespaces kept in files of their own follow the base table.
+const en = {
+  ...enBase,
+  invoiceSave: invoiceSave.en,
+  aiReading: aiReading.en,
+  invoiceHead: invoiceHead.en,
+  invoiceLines: invoiceLines.en,
+  masterData: masterData.en,
+  listsAndClients: listsAndClients.en,
+  einvoice: einvoice.en,
+} satisfies LanguageTable;
+const de = {
+  ...deBase,
+  invoiceSave: invoiceSave.de,
+  aiReading: aiReading.de,
+  invoiceHead: invoiceHead.de,
+  invoiceLines: invoiceLines.de,
+  masterData: masterData.de,
+  listsAndClients: listsAndClients.de,
+  einvoice: einvoice.de,
+} satisfies LanguageTable;
+
+/** `namespace.key` for each entry of a table (a plural group is one key). */
+type KeyPaths<Table> = {
+  [Namespace in keyof Table & string]: `${Namespace}.${keyof Table[Namespace] & string}`;
+}[keyof Table & string];
+
+/** The keys there are texts for: the English ones and those only German has. */
+export type TranslationKey = KeyPaths<typeof en> | KeyPaths<typeof de>;
 
 /** English first: it is the default and the fallback language. */
-en.invoiceSave = invoiceSave.en;
-en.aiReading = aiReading.en;
-en.invoiceHead = invoiceHead.en;
-en.invoiceLines = invoiceLines.en;
-en.masterData = masterData.en;
-en.listsAndClients = listsAndClients.en;
-de.invoiceSave = invoiceSave.de;
-de.aiReading = aiReading.de;
-de.invoiceHead = invoiceHead.de;
-de.invoiceLines = invoiceLines.de;
-de.masterData = masterData.de;
-de.listsAndClients = listsAndClients.de;
-
 export const translations: Record<LanguageCode, LanguageTable> = { en, de };
 
 /** The language codes in table order. */

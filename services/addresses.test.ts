@@ -68,7 +68,7 @@ describe('getAddresses', () => {
   it.each([
     [500, 'error.server'],
     [403, 'error.forbidden'],
-  ])('reports a %i by its kind and keeps the list', async (status, key) => {
+  ] as const)('reports a %i by its kind and keeps the list', async (status, key) => {
     await getAddresses();
     const before = addresses().addresses;
     await sandbox.fault({ action: 'adressen_list', mode: 'status', status });

@@ -1,6 +1,6 @@
 import { reportServiceSuccess } from '@/services/feedback';
-import { attempt, readAction, reported, sendAction } from '@/services/invoiceModule';
-import type { LoadingFlag, Reply } from '@/services/invoiceModule';
+import { attempt, readAction, reported, sendAction } from '@/services/invoice/api/module';
+import type { LoadingFlag, Reply } from '@/services/invoice/api/module';
 import { carriesError, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useAddressStore } from '@/stores/useAddressStore';
 

@@ -30,7 +30,6 @@ import { useMandatenStore } from '@/stores/useMandatenStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 export { checkAndApplyUpdateAsync } from '@/services/appUpdate';
-export { findValueByKey } from '@/services/findValueByKey';
 export { getUser } from '@/services/user';
 export type { UserRecord } from '@/services/user';
 export {

@@ -1,4 +1,5 @@
 import { translate } from '@/localization/i18n';
+import type { TranslationKey } from '@/localization/i18n';
 import { failureShape } from '@/services/failures';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 
@@ -11,7 +12,7 @@ export enum ErrorCode {
   UNEXPECTED = 'UNEXPECTED',
 }
 
-const MESSAGE_KEYS: Record<ErrorCode, string> = {
+const MESSAGE_KEYS: Record<ErrorCode, TranslationKey> = {
   [ErrorCode.BAD_REQUEST]: 'error.badRequest',
   [ErrorCode.FORBIDDEN]: 'error.forbidden',
   [ErrorCode.NOT_FOUND]: 'error.notFound',

@@ -1,13 +1,13 @@
-/** Saving and loading the invoice draft, and preparing its pictures. */
-export { submitInvoiceCreateDraft } from '@/services/invoiceDraftCreate';
-export { submitInvoiceEditDraft } from '@/services/invoiceDraftEdit';
-export type { EditSaveOptions } from '@/services/invoiceDraftEdit';
-export type { SaveResult } from '@/services/invoiceDraftSteps';
+/** Saving and loading the invoice draft, and preparing its pictures; the code lives in invoice/draft/. */
+export { submitInvoiceCreateDraft } from '@/services/invoice/draft/create';
+export { submitInvoiceEditDraft } from '@/services/invoice/draft/edit';
+export type { EditSaveOptions } from '@/services/invoice/draft/edit';
+export type { SaveResult } from '@/services/invoice/draft/steps';
 export {
   hydratePositionsFromWerList,
   loadInvoiceDraftForEdit,
   normalizeRouteId,
-} from '@/services/invoiceDraftLoad';
+} from '@/services/invoice/draft/load';
 export { parseBrutto } from '@/services/grossAmounts';
-export { photoUriToJpgBase64, uriToJpgBase64ForUpload } from '@/services/invoicePictures';
-export type { PreparedPicture, UploadContent } from '@/services/invoicePictures';
+export { photoUriToJpgBase64, uriToJpgBase64ForUpload } from '@/services/invoice/draft/pictures';
+export type { PreparedPicture, UploadContent } from '@/services/invoice/draft/pictures';

@@ -8,8 +8,8 @@ import {
   readAction,
   reported,
   sendAction,
-} from '@/services/invoiceModule';
-import type { ActionBody, LoadingFlag, Reply } from '@/services/invoiceModule';
+} from '@/services/invoice/api/module';
+import type { ActionBody, LoadingFlag, Reply } from '@/services/invoice/api/module';
 import { carriesError, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useItemStore } from '@/stores/useItemStore';
 import type { ArtikelRecord, LookupRow } from '@/stores/useItemStore';

@@ -7,7 +7,7 @@ import { DrawerButton } from '@/components/DrawerButton';
 import { FormActions } from '@/components/FormActions';
 import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useAddressFacade } from '@/facades/useAddressFacade';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useTaxTypesFacade } from '@/facades/useTaxTypesFacade';
 import { useLanguage } from '@/localization/i18n';
 import { log } from '@/platform/log';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
@@ -35,15 +35,6 @@ const EMPTY: Texts = {
   phone: '',
   comment: '',
 };
-const FALLBACK_PLACEHOLDERS: Texts = {
-  name: 'Postal Address',
-  street: 'Street',
-  city: 'City',
-  zip: 'ZIP',
-  country: 'Country',
-  phone: 'Phone',
-  comment: 'Comment',
-};
 
 // The country is optional: an empty one is sent as 1.
 const REQUIRED = FIELDS.filter((field) => field !== 'country');
@@ -66,7 +57,7 @@ const taxTypeNumber = (row: ServerRecord) => Number(taxTypeId(row));
 export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormProps) {
   const { t, locale } = useLanguage();
   const { addressLoading, createAddress, getAddresses } = useAddressFacade();
-  const { steuerartList, getSteuerartList } = useInvoiceFacade();
+  const { steuerartList, getSteuerartList } = useTaxTypesFacade();
   const textColor = useThemeColor({}, 'text');
   const refusalColor = useThemeColor(REFUSAL_COLOR, 'error');
 
@@ -151,7 +142,7 @@ export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormPr
       mode="flat"
       value={texts[field]}
       onChangeText={change(field)}
-      placeholder={t(`address.${field}`) || FALLBACK_PLACEHOLDERS[field]}
+      placeholder={t(`address.${field}`)}
       style={styles.input}
       {...(field === 'country'
         ? { keyboardType: 'number-pad' as const, error: countryRefused }
@@ -175,11 +166,7 @@ export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormPr
       {input('phone')}
       <DrawerButton
         testID="address-taxType"
-        title={
-          chosenTaxType?.name != null
-            ? String(chosenTaxType.name)
-            : t('invoice.taxType') || 'Tax type'
-        }
+        title={chosenTaxType?.name != null ? String(chosenTaxType.name) : t('invoice.taxType')}
         icon={taxDrawerOpen ? 'chevron-up' : 'chevron-down'}
         iconPosition="right"
         iconSize={24}
@@ -204,7 +191,7 @@ export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormPr
         testID="address-tax-drawer"
         visible={taxDrawerOpen}
         onClose={() => setTaxDrawerOpen(false)}
-        title={t('invoice.taxType') || 'Tax type'}
+        title={t('invoice.taxType')}
         snapPoints={TAX_SNAP_POINTS}
         stackBehavior="push"
       >

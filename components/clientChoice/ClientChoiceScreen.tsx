@@ -5,7 +5,7 @@ import { FAB, Searchbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MainButton } from '@/components/MainButton';
-import { HOME_ROUTE } from '@/components/navigation/routePaths';
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useMandantenFacade } from '@/facades/useMandantenFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -19,9 +19,6 @@ import { SEARCH_THRESHOLD, clientList, hasClients, visibleClients } from './visi
 
 // This screen keeps the light palette's colours in both schemes.
 const palette = Colors.light;
-
-/** Stands in should the table give no text for the re-check button. */
-const RELOAD_LITERAL = 'Check again';
 
 /** Choosing the client to work for; lists what sign-in stored and makes no request. */
 export default function ClientChoiceScreen() {
@@ -60,14 +57,14 @@ export default function ClientChoiceScreen() {
   const recheck = useCallback(() => {
     setRefreshing(true);
     const stored = getMandanten();
-    if (stored === undefined || stored === null) router.replace('/');
+    if (stored === undefined || stored === null) router.replace(ENTRY_ROUTE);
     setRefreshing(false);
   }, [getMandanten, router]);
 
   const signOut = () => {
     // The full sign-out: it also withdraws this phone's push registration for the leaving user.
     void logout();
-    router.replace('/');
+    router.replace(ENTRY_ROUTE);
   };
 
   return (
@@ -116,7 +113,7 @@ export default function ClientChoiceScreen() {
             </View>
           )}
           <MainButton testID="clientChoice-reload" mode="elevated" onPress={recheck}>
-            {t('clientChoice.reloadMandanten') || RELOAD_LITERAL}
+            {t('clientChoice.reloadMandanten')}
           </MainButton>
         </View>
       )}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useInvoiceListFacade } from '@/facades/useInvoiceListFacade';
 import { useLanguage } from '@/localization/i18n';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -12,7 +12,7 @@ const WHITE = '#FFFFFF';
 /** Open or all invoices; locked while the list loads. */
 export function InvoiceFilterSwitch() {
   const { getOpenInvoices, invoiceLoading, setGetOpenInvoices, clearGetOpenInvoices } =
-    useInvoiceFacade();
+    useInvoiceListFacade();
   const { t } = useLanguage();
   const accent = useThemeColor({}, 'mainButton');
   const strip = useThemeColor({}, 'cardSurface');

@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import type { ListRenderItem } from 'react-native';
 
 import { QuestionDialog } from '@/components/invoice/head/QuestionDialog';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { INVOICE_HEAD_ROUTE } from '@/components/navigation/routePaths';
+import { useInvoiceListFacade } from '@/facades/useInvoiceListFacade';
 import { useLanguage } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 import { ThemedText } from '@/theme/ThemedText';
@@ -14,7 +15,6 @@ import { InvoiceCard } from './InvoiceCard';
 import { invoiceId, invoiceLabel, invoiceServerId, withoutInvoice } from './invoiceCards';
 import { useInvoiceListReload } from './useInvoiceListReload';
 
-const EMPTY_LITERAL = 'No invoices to show.';
 // Room under the last card for the floating add button.
 const BOTTOM_ROOM = 90;
 
@@ -23,7 +23,7 @@ const keyOf = (invoice: ServerRecord, index: number) => invoiceId(invoice) || `r
 /** The client's invoices with the current filter: loads, pulls to refresh, opens and deletes. */
 export function InvoiceList() {
   const { invoices, invoiceLoading, getOpenInvoices, getInvoices, deleteInvoice, setInvoices } =
-    useInvoiceFacade();
+    useInvoiceListFacade();
   const { t } = useLanguage();
   const router = useRouter();
   const spinnerColor = useThemeColor({}, 'mainButton');
@@ -37,7 +37,7 @@ export function InvoiceList() {
   }, [invoices]);
 
   const open = useCallback(
-    (id: string) => router.push(`/(invoice)/invoiceHead?id=${encodeURIComponent(id)}`),
+    (id: string) => router.push(`${INVOICE_HEAD_ROUTE}?id=${encodeURIComponent(id)}`),
     [router],
   );
 
@@ -113,7 +113,7 @@ export function InvoiceList() {
           contentContainerStyle={invoices.length ? styles.content : styles.emptyContent}
           ListEmptyComponent={
             <ThemedText testID="invoice-list-empty" style={styles.empty}>
-              {t('invoice.noInvoices') || EMPTY_LITERAL}
+              {t('invoice.noInvoices')}
             </ThemedText>
           }
           initialNumToRender={12}

@@ -3,16 +3,14 @@ import { useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
-import { usePositionsFacade } from '@/facades/usePositionsFacade';
+import { INVOICE_HEAD_ROUTE } from '@/components/navigation/routePaths';
+import { useInvoiceListActions } from '@/facades/useInvoiceListFacade';
 import { useLanguage } from '@/localization/i18n';
-
-import { hasUnsavedWork } from './unsavedWork';
 
 /** The add button: a fresh draft in create mode, after asking when unsaved work would go. */
 export function NewInvoiceButton() {
-  const { primaryImage, extraDocuments, initInvoiceDraftForCreate } = useInvoiceFacade();
-  const { positions } = usePositionsFacade();
+  // The draft is read at the press: the button draws nothing of it.
+  const { draftHasUnsavedWork, initInvoiceDraftForCreate } = useInvoiceListActions();
   const { t } = useLanguage();
   const router = useRouter();
   const [asking, setAsking] = useState(false);
@@ -20,11 +18,11 @@ export function NewInvoiceButton() {
   const start = () => {
     setAsking(false);
     initInvoiceDraftForCreate();
-    router.push('/(invoice)/invoiceHead');
+    router.push(INVOICE_HEAD_ROUTE);
   };
 
   const press = () => {
-    if (hasUnsavedWork(primaryImage, extraDocuments, positions)) setAsking(true);
+    if (draftHasUnsavedWork()) setAsking(true);
     else start();
   };
 
@@ -33,16 +31,16 @@ export function NewInvoiceButton() {
       <BottomDrawerButton testID="invoice-add" onPress={press} />
       <Portal>
         <Dialog visible={asking} onDismiss={() => setAsking(false)} testID="invoice-discard-dialog">
-          <Dialog.Title>{t('invoice.discardTitle') || 'Discard the unsaved invoice?'}</Dialog.Title>
+          <Dialog.Title>{t('invoice.discardTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text>{t('invoice.discardMessage')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button testID="invoice-discard-cancel" onPress={() => setAsking(false)}>
-              {t('common.cancel') || 'Cancel'}
+              {t('common.cancel')}
             </Button>
             <Button testID="invoice-discard-confirm" onPress={start}>
-              {t('invoice.discardConfirm') || 'Discard'}
+              {t('invoice.discardConfirm')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
-import { useMandantenFacade } from '@/facades/useMandantenFacade';
+import { useClientScopedLoad } from '@/components/useClientScopedLoad';
+import { useInvoiceListFacade } from '@/facades/useInvoiceListFacade';
 
 /**
  * Loads the list on first show and once more for each change of the filter, of the client, and
@@ -9,10 +9,7 @@ import { useMandantenFacade } from '@/facades/useMandantenFacade';
  * invoice just saved would otherwise be missing until a pull.
  */
 export function useInvoiceListReload(all: boolean, load: (all: boolean) => Promise<unknown>) {
-  const { selectedMandantenId } = useMandantenFacade();
-  const { invoiceSavesReachedServer } = useInvoiceFacade();
-  useEffect(() => {
-    if (selectedMandantenId == null) return;
-    void load(all);
-  }, [all, selectedMandantenId, invoiceSavesReachedServer, load]);
+  const { invoiceSavesReachedServer } = useInvoiceListFacade();
+  const loadList = useCallback(() => load(all), [all, load]);
+  useClientScopedLoad(loadList, invoiceSavesReachedServer);
 }

@@ -5,7 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { QuestionDialog } from '@/components/invoice/head/QuestionDialog';
 import { MainButton } from '@/components/MainButton';
 import { HOME_ROUTE } from '@/components/navigation/routePaths';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useInvoiceSaveFacade } from '@/facades/useInvoiceSaveFacade';
 import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 
@@ -26,7 +26,7 @@ export function InvoiceSubmitFooter() {
     loadInvoiceDraftForEdit,
     initInvoiceDraftForCreate,
     getInvoiceDraftGeneration,
-  } = useInvoiceFacade();
+  } = useInvoiceSaveFacade();
   const { t } = useLanguage();
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -39,8 +39,7 @@ export function InvoiceSubmitFooter() {
     invoiceDraftSubmitting || invoicePictureProcessing || (isCreate && !hasBillImage);
   let label = t('common.save') || 'Rechnung speichern';
   if (invoiceDraftSubmitting) label = t('common.loading');
-  else if (invoicePictureProcessing)
-    label = t('invoiceHead.pictureProcessing') || 'Reading the picture…';
+  else if (invoicePictureProcessing) label = t('invoiceHead.pictureProcessing');
 
   const save = async (overwrite = false) => {
     const generation = getInvoiceDraftGeneration();
@@ -86,23 +85,23 @@ export function InvoiceSubmitFooter() {
       <QuestionDialog
         visible={conflict}
         testID="invoice-conflict"
-        title={t('invoiceHead.conflictTitle') || 'Changed elsewhere'}
+        title={t('invoiceHead.conflictTitle')}
         message={t('invoiceHead.conflictMessage')}
         onDismiss={() => setConflict(false)}
         answers={[
           {
             testID: 'invoice-conflict-cancel',
-            label: t('common.cancel') || 'Cancel',
+            label: t('common.cancel'),
             onPress: () => setConflict(false),
           },
           {
             testID: 'invoice-conflict-reload',
-            label: t('invoiceHead.conflictReload') || 'Reload',
+            label: t('invoiceHead.conflictReload'),
             onPress: reload,
           },
           {
             testID: 'invoice-conflict-overwrite',
-            label: t('invoiceHead.conflictOverwrite') || 'Overwrite',
+            label: t('invoiceHead.conflictOverwrite'),
             onPress: overwrite,
           },
         ]}

@@ -129,8 +129,12 @@ describe('ItemForm, create mode', () => {
   });
 
   it.each([
-    ['refused', { action: 'artikel_create', mode: 'refuse' as const }, 'error.message'],
-    ['failed', { action: 'artikel_create', mode: 'status' as const, status: 500 }, 'error.server'],
+    ['refused', { action: 'artikel_create', mode: 'refuse' as const }, 'error.message' as const],
+    [
+      'failed',
+      { action: 'artikel_create', mode: 'status' as const, status: 500 },
+      'error.server' as const,
+    ],
   ])('keeps the typed values when the create is %s', async (_name, fault, errorKey) => {
     await sandbox.fault(fault);
     const { onSuccess } = renderForm();

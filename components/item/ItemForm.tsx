@@ -209,26 +209,20 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
         mode="flat"
         value={name}
         onChangeText={setNameTyped}
-        placeholder={t('common.name') || 'Name'}
+        placeholder={t('common.name')}
         style={styles.input}
       />
       {opener(
         'unit',
         einheitenLoading,
-        unit ? einheitLabel(unit) : t('einrechnungItem.selectUnit') || 'Select unit',
+        unit ? einheitLabel(unit) : t('einrechnungItem.selectUnit'),
       )}
       {opener(
         'account',
         expensesAccountsListLoading,
-        account
-          ? kontoLabel(account)
-          : t('einrechnungItem.selectExpenseAccount') || 'Select expense account',
+        account ? kontoLabel(account) : t('einrechnungItem.selectExpenseAccount'),
       )}
-      {opener(
-        'vat',
-        mwstListLoading,
-        rate !== undefined ? `${rate}%` : t('expenses.selectMwst') || 'Select VAT',
-      )}
+      {opener('vat', mwstListLoading, rate !== undefined ? `${rate}%` : t('expenses.selectMwst'))}
       <FormActions
         testIDPrefix="item"
         saveIcon={busy ? 'update' : updating ? 'check' : 'content-save-plus'}

@@ -110,7 +110,7 @@ export function ItemList() {
         testID="item-edit-drawer"
         visible={editing !== null}
         onClose={closeEdit}
-        title={t('einrechnungItem.editArticle') || 'Edit article'}
+        title={t('einrechnungItem.editArticle')}
         snapPoints={EDIT_SNAP_POINTS}
       >
         {editing ? (

@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { ENTRY_ROUTE } from '@/components/navigation/routePaths';
 import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useGeneralFacade } from '@/facades/useGeneralFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -65,7 +66,7 @@ export default function LogoutPassOverlay() {
     setMessage('');
     clearLogoutPassRequired();
     Keyboard.dismiss();
-    router.replace('/');
+    router.replace(ENTRY_ROUTE);
   };
 
   const type = (i: number, typed: string) => {

@@ -1,12 +1,14 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
+import type { TranslationKey } from '@/localization/i18n';
+
 export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type TabEntry = {
   /** The route file inside the group. */
   name: string;
-  titleKey: string;
+  titleKey: TranslationKey;
   /** Shown when the translation gives no text. */
   fallbackTitle: string;
   icon: GlyphName;
@@ -16,7 +18,7 @@ export type TabEntry = {
 
 const tab = (
   name: string,
-  titleKey: string,
+  titleKey: TranslationKey,
   fallbackTitle: string,
   icon: GlyphName,
   testID = `tab-${name}`,

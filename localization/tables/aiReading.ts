@@ -1,7 +1,7 @@
 import type { TranslationNamespace } from '@/localization/translations';
 
 // Texts of the "aiReading" namespace, kept in their own file.
-export const en: TranslationNamespace = {
+export const en = {
   stepRecognition: 'Recognising the text of the bill…',
   stepModel: 'The reading service is reading the bill…',
   cancel: 'Cancel reading',
@@ -18,9 +18,9 @@ export const en: TranslationNamespace = {
   keptLines: 'The reading found no line: the lines stay as they were.',
   rateDiffers: "The VAT rate differs from the article's rate.",
   sumDiffers: 'The sum of the lines differs from the AI total.',
-};
+} satisfies TranslationNamespace;
 
-export const de: TranslationNamespace = {
+export const de = {
   stepRecognition: 'Der Text der Rechnung wird erkannt…',
   stepModel: 'Der Lesedienst liest die Rechnung…',
   cancel: 'Lesen abbrechen',
@@ -37,4 +37,4 @@ export const de: TranslationNamespace = {
   keptLines: 'Das Lesen hat keine Position gefunden: Die Positionen bleiben, wie sie waren.',
   rateDiffers: 'Der MwSt.-Satz weicht vom Satz des Artikels ab.',
   sumDiffers: 'Die Summe der Positionen weicht vom KI-Betrag ab.',
-};
+} satisfies TranslationNamespace;

@@ -1,7 +1,7 @@
 import type { TranslationNamespace } from '@/localization/translations';
 
 // Texts of the "invoiceHead" namespace, kept in their own file.
-export const en: TranslationNamespace = {
+export const en = {
   pictureProcessing: 'Reading the picture…',
   addAddress: 'Add address',
   addAddressTitle: 'New supplier',
@@ -22,9 +22,9 @@ export const en: TranslationNamespace = {
   conflictOverwrite: 'Overwrite',
   billImage: 'Bill image',
   ok: 'OK',
-};
+} satisfies TranslationNamespace;
 
-export const de: TranslationNamespace = {
+export const de = {
   pictureProcessing: 'Bild wird gelesen…',
   addAddress: 'Adresse hinzufügen',
   addAddressTitle: 'Neuer Lieferant',
@@ -45,4 +45,4 @@ export const de: TranslationNamespace = {
   conflictOverwrite: 'Überschreiben',
   billImage: 'Rechnungsbild',
   ok: 'OK',
-};
+} satisfies TranslationNamespace;

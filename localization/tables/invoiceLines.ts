@@ -1,7 +1,7 @@
 import type { TranslationNamespace } from '@/localization/translations';
 
 // Texts of the "invoiceLines" namespace, kept in their own file.
-export const en: TranslationNamespace = {
+export const en = {
   noLines: 'No lines yet. Add one with the + button below.',
   refusalNoArticle: 'Choose an article for this line.',
   refusalNoAmount: 'Enter the gross amount.',
@@ -27,9 +27,9 @@ export const en: TranslationNamespace = {
     'It is deleted on the server at once, even if you leave the invoice without saving.',
   deleteDocumentConfirm: 'Delete',
   closePreview: 'Close preview',
-};
+} satisfies TranslationNamespace;
 
-export const de: TranslationNamespace = {
+export const de = {
   noLines: 'Noch keine Positionen. Fügen Sie eine mit der Schaltfläche + unten hinzu.',
   refusalNoArticle: 'Wählen Sie einen Artikel für diese Position.',
   refusalNoAmount: 'Geben Sie den Bruttobetrag ein.',
@@ -58,4 +58,4 @@ export const de: TranslationNamespace = {
     'Es wird sofort auf dem Server gelöscht, auch wenn Sie die Rechnung ohne Speichern verlassen.',
   deleteDocumentConfirm: 'Löschen',
   closePreview: 'Vorschau schließen',
-};
+} satisfies TranslationNamespace;

@@ -1,7 +1,7 @@
 import type { TranslationNamespace } from '@/localization/translations';
 
 // Texts of the "invoiceSave" namespace, kept in their own file.
-export const en: TranslationNamespace = {
+export const en = {
   dateNeeded: 'A date is needed',
   supplierNeeded: 'A supplier is needed',
   articleNeeded: {
@@ -28,9 +28,9 @@ export const en: TranslationNamespace = {
     'This invoice belongs to another client than the one selected now. Nothing was sent.',
   discardForClient:
     'The invoice in progress holds pictures or lines that were not saved. They are lost when you change the client.',
-};
+} satisfies TranslationNamespace;
 
-export const de: TranslationNamespace = {
+export const de = {
   dateNeeded: 'Ein Datum wird benötigt',
   supplierNeeded: 'Ein Lieferant wird benötigt',
   articleNeeded: {
@@ -60,4 +60,4 @@ export const de: TranslationNamespace = {
     'Diese Rechnung gehört zu einem anderen Mandanten als dem jetzt gewählten. Es wurde nichts gesendet.',
   discardForClient:
     'Die begonnene Rechnung enthält Bilder oder Positionen, die nicht gespeichert sind. Sie gehen verloren, wenn Sie den Mandanten wechseln.',
-};
+} satisfies TranslationNamespace;

@@ -1,7 +1,7 @@
 import type { TranslationNamespace } from '@/localization/translations';
 
 // Texts of the "listsAndClients" namespace, kept in their own file.
-export const en: TranslationNamespace = {
+export const en = {
   deleteInvoiceTitle: 'Delete the invoice?',
   deleteInvoiceMessage: '“%{invoice}” is deleted on the server and cannot be restored.',
   deleteInvoiceUnnamed: 'The invoice is deleted on the server and cannot be restored.',
@@ -16,9 +16,9 @@ export const en: TranslationNamespace = {
   noClientsTitle: 'No client yet',
   noClientsMessage:
     "This account may not work for any client yet. Ask your company's administrator to give it access to a client, then sign in again.",
-};
+} satisfies TranslationNamespace;
 
-export const de: TranslationNamespace = {
+export const de = {
   deleteInvoiceTitle: 'Rechnung löschen?',
   deleteInvoiceMessage:
     '„%{invoice}“ wird auf dem Server gelöscht und lässt sich nicht wiederherstellen.',
@@ -35,4 +35,4 @@ export const de: TranslationNamespace = {
   noClientsTitle: 'Noch kein Mandant',
   noClientsMessage:
     'Dieses Konto ist noch für keinen Mandanten freigeschaltet. Bitten Sie den Administrator Ihrer Firma, es für einen Mandanten freizugeben, und melden Sie sich dann neu an.',
-};
+} satisfies TranslationNamespace;

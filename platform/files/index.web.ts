@@ -8,4 +8,8 @@ export const fileAccess = {
     if (!response.ok) throw new Error(`The file could not be read (${response.status})`);
     return blobToBase64(await response.blob());
   },
+  // A blob address keeps its picture in memory until the page ends or it is revoked.
+  releaseLocalUri(uri) {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  },
 } satisfies FileAccess;

@@ -19,7 +19,7 @@ export function DeleteDocumentButton({ color, disabled, onPress, testID }: Props
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={t('invoiceLines.deleteDocument') || 'Delete document'}
+      accessibilityLabel={t('invoiceLines.deleteDocument')}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -10,18 +10,18 @@ export function DeleteDocumentQuestion({ visible, onCancel, onDelete }: Props) {
     <QuestionDialog
       visible={visible}
       testID="document-delete-question"
-      title={t('invoiceLines.deleteDocumentTitle') || 'Delete the document?'}
+      title={t('invoiceLines.deleteDocumentTitle')}
       message={t('invoiceLines.deleteDocumentMessage')}
       onDismiss={onCancel}
       answers={[
         {
           testID: 'document-delete-cancel',
-          label: t('common.cancel') || 'Cancel',
+          label: t('common.cancel'),
           onPress: onCancel,
         },
         {
           testID: 'document-delete-confirm',
-          label: t('invoiceLines.deleteDocumentConfirm') || 'Delete',
+          label: t('invoiceLines.deleteDocumentConfirm'),
           onPress: onDelete,
         },
       ]}

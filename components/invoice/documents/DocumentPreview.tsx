@@ -87,7 +87,7 @@ export function DocumentPreview(props: Props) {
               icon="close"
               iconSize={30}
               iconColor={WHITE}
-              accessibilityLabel={t('invoiceLines.closePreview') || 'Close preview'}
+              accessibilityLabel={t('invoiceLines.closePreview')}
               onPress={onClose}
             />
           </View>

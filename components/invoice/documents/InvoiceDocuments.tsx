@@ -6,7 +6,7 @@ import type { ListRenderItem } from 'react-native';
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { MainButton } from '@/components/MainButton';
 import { useBackCloses } from '@/components/invoice/head/useBackCloses';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useInvoiceDocumentsFacade } from '@/facades/useInvoiceDocumentsFacade';
 import { useLanguage } from '@/localization/i18n';
 import { imagePicker } from '@/platform/imagePicker';
 import type { PickOutcome } from '@/platform/imagePicker/types';
@@ -36,7 +36,7 @@ export default function InvoiceDocuments() {
     getDocumentFileBase64,
     postDocumentDelete,
     invoiceDraftSubmitting: saving,
-  } = useInvoiceFacade();
+  } = useInvoiceDocumentsFacade();
   const { t } = useLanguage();
   const textColor = useThemeColor({}, 'text');
   const [blocked, setBlocked] = useState(false);
@@ -160,7 +160,7 @@ export default function InvoiceDocuments() {
           disabled={saving}
           style={styles.button}
         >
-          {t('common.photo') || 'Photo'}
+          {t('common.photo')}
         </MainButton>
         <MainButton
           testID="documents-gallery"
@@ -171,7 +171,7 @@ export default function InvoiceDocuments() {
           disabled={saving}
           style={styles.button}
         >
-          {t('common.gallery') || 'Gallery'}
+          {t('common.gallery')}
         </MainButton>
       </View>
       <FlatList

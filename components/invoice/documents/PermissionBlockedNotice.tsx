@@ -5,9 +5,6 @@ import { imagePicker } from '@/platform/imagePicker';
 
 type Props = { visible: boolean; onDismiss: () => void };
 
-const MESSAGE_LITERAL =
-  "Access to the camera or the photos was refused. You can allow it in the phone's settings.";
-
 /** Camera or photos refused for good: only the phone's settings can grant them now. */
 export function PermissionBlockedNotice({ visible, onDismiss }: Props) {
   const { t } = useLanguage();
@@ -19,14 +16,14 @@ export function PermissionBlockedNotice({ visible, onDismiss }: Props) {
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="permission-blocked">
         <Dialog.Content>
-          <Text>{t('invoice.permissionBlocked') || MESSAGE_LITERAL}</Text>
+          <Text>{t('invoice.permissionBlocked')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button testID="permission-dismiss" onPress={onDismiss}>
-            {t('common.close') || 'Close'}
+            {t('common.close')}
           </Button>
           <Button testID="permission-open-settings" onPress={openSettings}>
-            {t('invoice.openSettings') || 'Open settings'}
+            {t('invoice.openSettings')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -2,8 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { AddressForm } from '@/components/address/AddressForm';
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
-import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
+import { useInvoiceHeadActions } from '@/facades/useInvoiceHeadFacade';
 import { useLanguage } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 
@@ -34,8 +33,8 @@ function newAddress(list: readonly ServerRecord[], before: Set<number>, name: st
 /** The address form over the editor, so a new supplier does not take the user out of the draft. */
 export function AddSupplierDrawer({ visible, supplierText, onClose, onAdded }: Props) {
   const { t } = useLanguage();
-  const { getAdressenList } = useInvoiceFacade();
-  const { currentDraft } = useInvoiceHeadFacade();
+  // Drawn over the head, it reads the draft when it opens rather than redrawing with it.
+  const { getAdressenList, currentDraft } = useInvoiceHeadActions();
   const before = useRef(new Set<number>());
   const generation = useRef(0);
   useEscapeCloses(visible, onClose);
@@ -60,7 +59,7 @@ export function AddSupplierDrawer({ visible, supplierText, onClose, onAdded }: P
       testID="head-add-supplier"
       visible={visible}
       onClose={onClose}
-      title={t('invoiceHead.addAddressTitle') || 'New supplier'}
+      title={t('invoiceHead.addAddressTitle')}
       snapPoints={SNAP_POINTS}
       modal
     >

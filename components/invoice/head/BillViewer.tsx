@@ -80,7 +80,7 @@ export function BillViewer({ visible, image, loading, content, onOpenPdf, onClos
           icon="close"
           iconColor="#fff"
           containerColor="rgba(255, 255, 255, 0.2)"
-          accessibilityLabel={t('common.close') || 'Close'}
+          accessibilityLabel={t('common.close')}
           onPress={onClose}
           style={styles.close}
         />

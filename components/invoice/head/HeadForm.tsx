@@ -6,7 +6,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { DrawerButton } from '@/components/DrawerButton';
 import { IconButton } from '@/components/IconButton';
 import { IconTextButton } from '@/components/IconTextButton';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
+import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { useLanguage } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 import { ThemedText } from '@/theme/ThemedText';
@@ -53,7 +53,7 @@ const IMAGE_HEIGHT = 180;
 export function HeadForm(props: Props) {
   const { isEdit, processing, readOnly, missing, sumText, aiTotal, openPicker, hint } = props;
   const { t } = useLanguage();
-  const draft = useInvoiceFacade();
+  const draft = useInvoiceHeadFacade();
   const text = useThemeColor({}, 'text');
   const surface = useThemeColor({}, 'cardSurface');
   const error = useThemeColor({}, 'error');
@@ -128,7 +128,7 @@ export function HeadForm(props: Props) {
           <Pressable
             testID="head-bill-image"
             accessibilityRole="imagebutton"
-            accessibilityLabel={t('invoiceHead.billImage') || 'Bill image'}
+            accessibilityLabel={t('invoiceHead.billImage')}
             onPress={props.onOpenViewer}
           >
             <Image
@@ -210,9 +210,7 @@ export function HeadForm(props: Props) {
           missing.datum && { borderWidth: 2, borderColor: errorText },
         ]}
       />
-      {missing.datum
-        ? mark('head-date-missing', t('invoiceSave.dateNeeded') || 'A date is needed')
-        : null}
+      {missing.datum ? mark('head-date-missing', t('invoiceSave.dateNeeded')) : null}
 
       <View style={styles.row}>
         {total('head-brutto', t('invoice.bruttoPlaceholderSum'), sumText)}
@@ -231,9 +229,7 @@ export function HeadForm(props: Props) {
         lookupTitle(draft.adressenList, draft.adresse, t('invoice.address')),
         missing.adresse,
       )}
-      {missing.adresse
-        ? mark('head-adresse-missing', t('invoiceSave.supplierNeeded') || 'A supplier is needed')
-        : null}
+      {missing.adresse ? mark('head-adresse-missing', t('invoiceSave.supplierNeeded')) : null}
       {lookupButton(
         'steuerart',
         lookupTitle(draft.steuerartList, draft.steuerart, t('invoice.taxType')),

@@ -7,10 +7,10 @@ import { PermissionBlockedNotice } from '@/components/invoice/documents/Permissi
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { formatGermanNumber } from '@/components/numberFormat';
 import { useAiReadingFacade } from '@/facades/useAiReadingFacade';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { usePositionsFacade } from '@/facades/usePositionsFacade';
 import { useLanguage } from '@/localization/i18n';
+import type { TranslationKey } from '@/localization/i18n';
 import { DateDialog } from '@/platform/dateDialog';
 import { imagePicker } from '@/platform/imagePicker';
 import type { PickOutcome, PickRefusal } from '@/platform/imagePicker/types';
@@ -37,24 +37,18 @@ import { useShowingSequence } from './useShowingSequence';
 
 const PICTURE_QUALITY = 0.85;
 
-const REFUSAL_TEXTS: Record<PickRefusal, [key: string, literal: string]> = {
-  'not-a-picture': [
-    'invoiceHead.refusedNotPicture',
-    'This file is not a picture. Choose a photo (JPEG or PNG).',
-  ],
-  unreadable: [
-    'invoiceHead.refusedUnreadable',
-    'The picture could not be read: the file is empty or damaged.',
-  ],
+const REFUSAL_KEYS: Record<PickRefusal, TranslationKey> = {
+  'not-a-picture': 'invoiceHead.refusedNotPicture',
+  unreadable: 'invoiceHead.refusedUnreadable',
 };
 
 /** The first invoice tab: the bill image, the head fields and the start of the AI reading. */
 export function InvoiceHead() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const { currentDraft, normalizeRouteId } = useInvoiceHeadFacade();
+  const draft = useInvoiceHeadFacade();
+  const { currentDraft, normalizeRouteId } = draft;
   const id = normalizeRouteId(params.id);
   const { t, locale } = useLanguage();
-  const draft = useInvoiceFacade();
   const reading = useAiReadingFacade();
   const { positions, sumPositionsBrutto } = usePositionsFacade();
   const spinner = useThemeColor({}, 'text');
@@ -168,7 +162,7 @@ export function InvoiceHead() {
           sumText={sumText}
           aiTotal={aiTotal}
           openPicker={picker}
-          hint={hint ? t('invoice.alreadyCaptured', hint) || alreadyCapturedLiteral(hint) : null}
+          hint={hint ? t('invoice.alreadyCaptured', hint) : null}
           onCamera={openCamera}
           onGallery={openGallery}
           onOpenViewer={bill.openViewer}
@@ -187,7 +181,7 @@ export function InvoiceHead() {
     ev: { title: t('invoice.paymentType'), list: draft.zahlungsartList, value: draft.ev },
   } as const;
   const addSupplier = {
-    label: t('invoiceHead.addAddress') || 'Add address',
+    label: t('invoiceHead.addAddress'),
     onPress: () => {
       setPicker(null);
       setAddingSupplier(true);
@@ -229,7 +223,7 @@ export function InvoiceHead() {
         visible={dateOpen}
         value={dialogStart(draft.datum)}
         confirmLabel={t('common.confirm') || 'OK'}
-        cancelLabel={t('common.cancel') || 'Cancel'}
+        cancelLabel={t('common.cancel')}
         onConfirm={(day) => {
           setDateOpen(false);
           // 9999-12-31 is a slip of the finger more often than a date.
@@ -241,7 +235,7 @@ export function InvoiceHead() {
       <QuestionDialog
         visible={farDay !== null}
         testID="head-far-date"
-        title={t('invoiceHead.farDateTitle') || 'Take this date?'}
+        title={t('invoiceHead.farDateTitle')}
         message={
           farDay
             ? t('invoiceHead.farDateMessage', { date: formatDateGerman(formatDate(farDay)) })
@@ -251,7 +245,7 @@ export function InvoiceHead() {
         answers={[
           {
             testID: 'head-far-date-again',
-            label: t('invoiceHead.farDateChooseAgain') || 'Choose again',
+            label: t('invoiceHead.farDateChooseAgain'),
             onPress: () => {
               setFarDay(null);
               setDateOpen(true);
@@ -259,7 +253,7 @@ export function InvoiceHead() {
           },
           {
             testID: 'head-far-date-take',
-            label: t('invoiceHead.farDateTake') || 'Take it',
+            label: t('invoiceHead.farDateTake'),
             onPress: () => {
               if (farDay) takeDay(farDay);
               setFarDay(null);
@@ -270,18 +264,18 @@ export function InvoiceHead() {
       <QuestionDialog
         visible={askDelete}
         testID="head-delete-question"
-        title={t('invoiceHead.deleteBillTitle') || 'Delete the bill document?'}
+        title={t('invoiceHead.deleteBillTitle')}
         message={t('invoiceHead.deleteBillMessage')}
         onDismiss={() => setAskDelete(false)}
         answers={[
           {
             testID: 'head-delete-cancel',
-            label: t('common.cancel') || 'Cancel',
+            label: t('common.cancel'),
             onPress: () => setAskDelete(false),
           },
           {
             testID: 'head-delete-confirm',
-            label: t('invoiceHead.deleteBillConfirm') || 'Delete',
+            label: t('invoiceHead.deleteBillConfirm'),
             onPress: () => {
               setAskDelete(false);
               void bill.deleteServerImage();
@@ -292,12 +286,12 @@ export function InvoiceHead() {
       <QuestionDialog
         visible={refused !== null}
         testID="head-refused"
-        message={refused ? t(REFUSAL_TEXTS[refused][0]) || REFUSAL_TEXTS[refused][1] : ''}
+        message={refused ? t(REFUSAL_KEYS[refused]) : ''}
         onDismiss={() => setRefused(null)}
         answers={[
           {
             testID: 'head-refused-ok',
-            label: t('invoiceHead.ok') || 'OK',
+            label: t('invoiceHead.ok'),
             onPress: () => setRefused(null),
           },
         ]}
@@ -330,9 +324,6 @@ export function InvoiceHead() {
     </ThemedView>
   );
 }
-
-const alreadyCapturedLiteral = ({ number, date }: { number: string; date: string }) =>
-  `Already captured: ${number} of ${date}`;
 
 export default InvoiceHead;
 

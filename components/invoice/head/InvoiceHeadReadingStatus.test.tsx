@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings } from '@/config/settings';
 import { translate } from '@/localization/i18n';
+import type { TranslationKey } from '@/localization/i18n';
 import { queuePick, resetImagePickerDouble } from '@/platform/imagePicker/memory';
 import { log } from '@/platform/log';
 import { ocrDouble } from '@/platform/ocr/double';
@@ -112,7 +113,7 @@ describe('a running reading', () => {
 });
 
 describe('a reading that gives nothing', () => {
-  it.each<[string, string, () => Promise<void>]>([
+  it.each<[string, TranslationKey, () => Promise<void>]>([
     ['no text', 'aiReading.failureNoText', async () => ocrDouble.setLines([])],
     [
       'too little text',

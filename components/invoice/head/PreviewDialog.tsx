@@ -22,7 +22,7 @@ export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
       <ThemedView testID="head-preview" style={styles.screen}>
         <IconTextButton
           testID="head-preview-close"
-          label={t('common.close') || 'Close'}
+          label={t('common.close')}
           onPress={onClose}
           style={styles.top}
         />
@@ -40,7 +40,7 @@ export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
             testID="head-preview-ai"
             icon="robot-happy"
             iconSize={32}
-            label={t('invoice.useAi') || 'Use AI'}
+            label={t('invoice.useAi')}
             onPress={() => onProcess(true)}
           />
           <IconButton

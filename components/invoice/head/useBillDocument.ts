@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
-import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
+import { useInvoiceHeadActions } from '@/facades/useInvoiceHeadFacade';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
 
 import { isServerImage } from './headRules';
@@ -11,8 +10,8 @@ import { isServerImage } from './headRules';
  * another, and the deletion of the server bill document.
  */
 export function useBillDocument(image: DraftDocument | null) {
-  const { getDocumentFileBase64, postDocumentDelete, setPrimaryImage } = useInvoiceFacade();
-  const { currentDraft } = useInvoiceHeadFacade();
+  const { getDocumentFileBase64, postDocumentDelete, setPrimaryImage, currentDraft } =
+    useInvoiceHeadActions();
   const [viewerOpen, setViewerOpen] = useState(false);
   const [contents, setContents] = useState<Record<number, string>>({});
   const [loadingId, setLoadingId] = useState<number | null>(null);

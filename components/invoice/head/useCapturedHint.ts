@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { formatDateGerman } from '@/components/dates';
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 
@@ -14,8 +13,14 @@ type Checked = { generation: number; invoices: ServerRecord[] };
  * "{number} of {date}" parts; the client's invoices are read once per draft, when first needed.
  */
 export function useCapturedHint(): { number: string; date: string } | null {
-  const { invoiceDraftMode, extnr, adresse, adressenList } = useInvoiceFacade();
-  const { invoiceDraftGeneration, getAllInvoicesForCheck } = useInvoiceHeadFacade();
+  const {
+    invoiceDraftMode,
+    extnr,
+    adresse,
+    adressenList,
+    invoiceDraftGeneration,
+    getAllInvoicesForCheck,
+  } = useInvoiceHeadFacade();
   const [checked, setChecked] = useState<Checked | null>(null);
   const requested = useRef<number | null>(null);
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { log } from '@/platform/log';
 
@@ -18,8 +17,14 @@ type AiPicture = { uri: string; generation: number };
  * kept unprepared it would only fail at the save, after the invoice was made.
  */
 export function usePictureProcessing(onRefused: (why: PictureRefusal) => void) {
-  const { setPrimaryImage, readBillWithAi, setInvoicePictureProcessing } = useInvoiceFacade();
-  const { photoUriToJpgBase64, currentDraft, invoiceDraftGeneration } = useInvoiceHeadFacade();
+  const {
+    setPrimaryImage,
+    readBillWithAi,
+    setInvoicePictureProcessing,
+    photoUriToJpgBase64,
+    currentDraft,
+    invoiceDraftGeneration,
+  } = useInvoiceHeadFacade();
   const [processing, setProcessing] = useState(false);
   const [aiPicture, setAiPicture] = useState<AiPicture | null>(null);
   const newest = useRef(0);

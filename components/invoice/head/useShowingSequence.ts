@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { useInvoiceFacade } from '@/facades/useInvoiceFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { useItemFacade } from '@/facades/useItemFacade';
 
@@ -20,8 +19,9 @@ export function useShowingSequence(id: string | undefined, language: string, onC
     loadInvoiceDraftForEdit,
     invoiceDraftHydrated,
     invoiceDraftMode,
-  } = useInvoiceFacade();
-  const { invoiceDraftGeneration, currentDraft } = useInvoiceHeadFacade();
+    invoiceDraftGeneration,
+    currentDraft,
+  } = useInvoiceHeadFacade();
   const { getItemList } = useItemFacade();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 

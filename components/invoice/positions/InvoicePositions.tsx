@@ -9,6 +9,7 @@ import { UniversalCard } from '@/components/UniversalCard';
 import { useItemFacade } from '@/facades/useItemFacade';
 import { usePositionsFacade } from '@/facades/usePositionsFacade';
 import { useLanguage } from '@/localization/i18n';
+import type { TranslationKey } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 import type { DraftPosition } from '@/stores/usePositionsStore';
 import { ThemedText } from '@/theme/ThemedText';
@@ -46,7 +47,7 @@ const CLOSED: DrawerState = {
 
 type Refusal = GrossRefusal | 'article' | 'saving';
 
-const REFUSALS: Record<Refusal, [key: string, literal: string]> = {
+const REFUSALS: Record<Refusal, [key: TranslationKey, literal: string]> = {
   article: ['invoiceLines.refusalNoArticle', 'Choose an article.'],
   empty: ['invoiceLines.refusalNoAmount', 'Enter the gross amount.'],
   unreadable: ['invoiceLines.refusalUnreadable', 'The amount cannot be read.'],
@@ -260,7 +261,7 @@ export function InvoicePositions() {
       <PositionDrawer
         testID="position-edit"
         visible={edit.open}
-        title={t('common.edit') || 'Edit'}
+        title={t('common.edit')}
         article={edit.article}
         rate={edit.rate}
         grossText={edit.grossText}
@@ -304,9 +305,7 @@ function PositionCard({ position, readOnly, strong, articleRate, onEdit, onDelet
   const needsArticle = !!position.needsArticle;
   let topRight: string | undefined;
   if (needsArticle) {
-    topRight = strong
-      ? t('invoiceLines.needsArticleStrong') || 'Choose an article to save'
-      : t('invoiceLines.needsArticle') || 'Needs an article';
+    topRight = strong ? t('invoiceLines.needsArticleStrong') : t('invoiceLines.needsArticle');
   } else if (articleRate !== null) {
     topRight = t('invoiceLines.rateDiffers', { rate: articleRate });
   }
@@ -328,7 +327,7 @@ function PositionCard({ position, readOnly, strong, articleRate, onEdit, onDelet
           iconTopRight: needsArticle ? 'alert-circle-outline' : 'percent-circle-outline',
           valBottomLeft: `${position.mwst ?? 0}% MwSt`,
           valBottomRight: position.amountUnreadable
-            ? t('invoiceLines.amountUnreadable') || 'Amount unreadable'
+            ? t('invoiceLines.amountUnreadable')
             : `${position.brutto ?? ''} €`,
           iconBottomRight: position.amountUnreadable ? 'help-circle-outline' : undefined,
           iconColor: mark,

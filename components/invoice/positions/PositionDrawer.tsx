@@ -86,9 +86,7 @@ export function PositionDrawer(props: PositionDrawerProps) {
               iconSize={24}
               iconColor={text}
               containerColor={surface}
-              accessibilityLabel={
-                t('invoiceLines.negativeToggle') || 'Credit: turn the sign of the amount'
-              }
+              accessibilityLabel={t('invoiceLines.negativeToggle')}
               onPress={() => props.onGrossText(toggleSign(grossText))}
             />
             {/* The sheet's own input breaks on the web (no focused-input state there); the drawer
@@ -129,7 +127,7 @@ export function PositionDrawer(props: PositionDrawerProps) {
               iconSize={36}
               iconColor="#fff"
               containerColor={error}
-              accessibilityLabel={t('common.cancel') || 'Cancel'}
+              accessibilityLabel={t('common.cancel')}
               onPress={() => {
                 closeLists();
                 props.onCancel();
@@ -141,7 +139,7 @@ export function PositionDrawer(props: PositionDrawerProps) {
               iconSize={36}
               iconColor={text}
               containerColor={surface}
-              accessibilityLabel={t('common.save') || 'Save'}
+              accessibilityLabel={t('common.save')}
               onPress={props.onConfirm}
             />
           </View>

@@ -1,0 +1,233 @@
+// The AI bill reading: recognition, catalogue, model call and the draft written from the answer.
+import { geminiClients } from '@/platform/gemini';
+import { log } from '@/platform/log';
+import { textRecognition } from '@/platform/ocr';
+import { getItemList } from '@/services/items';
+import { useAiReadingStore } from '@/stores/useAiReadingStore';
+import type { AiReadingFailure } from '@/stores/useAiReadingStore';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import type { HeadFields } from '@/stores/useInvoiceStore';
+import { useItemStore } from '@/stores/useItemStore';
+
+import { applyAiToHead, applyInvoiceAiParsed } from './apply';
+import type { AiLinesApplied } from './apply';
+import { askWithImage, askWithText } from './model';
+import {
+  aiDateToIso,
+  buildInvoiceExtractPrompt,
+  DEFAULT_GEMINI_MODEL,
+  isPresentValue,
+  MIN_OCR_TEXT,
+  parseInvoiceAiJson,
+} from './rules';
+import type { InvoiceAiAnswer } from './rules';
+
+export { applyAiToHead, applyInvoiceAiParsed, matchLateSupplier, matchPositions } from './apply';
+export type { AiLinesApplied } from './apply';
+export {
+  buildInvoiceExtractPrompt,
+  lineRateDiffers,
+  linesSumDiffers,
+  matchAdresse,
+  parseAiAmount,
+  parseInvoiceAiJson,
+  readAiAmount,
+} from './rules';
+
+export const extractTextFromImage = (uri: string, signal?: AbortSignal): Promise<string[]> =>
+  textRecognition.extractTextFromImage(uri, signal);
+
+/** Starts the recogniser in the background; the head screen calls it when it opens. */
+export const warmUpBillReading = (): void => textRecognition.warmUpTextRecognition();
+
+export const processTextWithGemini = (
+  text: unknown,
+  prompt: string,
+  model = DEFAULT_GEMINI_MODEL,
+) => askWithText(geminiClients.currentGeminiClient(), text, prompt, model);
+
+export const processImageWithGemini = (
+  base64: string,
+  mimeType: string,
+  prompt: string,
+  model = DEFAULT_GEMINI_MODEL,
+) => askWithImage(geminiClients.currentGeminiClient(), base64, mimeType, prompt, model);
+
+/** The one reading that may write; a newer one, a cancel or a new draft ends it. */
+let running: { controller: AbortController } | null = null;
+
+const STOPPED = 'AI reading stopped';
+
+/** The work's result, or a stop failure as soon as the reading is stopped. */
+function unlessStopped<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new Error(STOPPED));
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
+/** Ends the running reading at once: it writes nothing more and leaves no failure behind. */
+export function cancelBillReading(): void {
+  const reading = running;
+  if (!reading) return;
+  running = null;
+  reading.controller.abort();
+  log.info('AI reading cancelled');
+  useAiReadingStore.getState().clearAiReading();
+}
+
+// A new draft ends the reading of the old one and forgets what readings wrote there.
+useInvoiceStore.subscribe((state, previous) => {
+  if (state.invoiceDraftGeneration === previous.invoiceDraftGeneration) return;
+  const reading = running;
+  running = null;
+  reading?.controller.abort();
+  useAiReadingStore.getState().clearAiReading();
+  useAiReadingStore.getState().clearAiReadingFilled();
+});
+
+/** The recognised text; '' when recognition failed, null when the reading was stopped. */
+async function recognisedText(pictureUri: string, signal: AbortSignal): Promise<string | null> {
+  try {
+    const lines = await unlessStopped(extractTextFromImage(pictureUri, signal), signal);
+    log.info('extracted: ', lines);
+    return lines.join('\n').trim();
+  } catch (failure) {
+    if (signal.aborted) return null;
+    log.warn('OCR extract failed', failure);
+    return '';
+  }
+}
+
+/**
+ * A new reading starts from an empty AI head: what an earlier reading of this draft
+ * wrote into the head goes, unless the user set the field or changed it since.
+ */
+function startFromEmptyHead(generation: number): void {
+  const invoice = useInvoiceStore.getState();
+  invoice.clearAiInvoiceHead();
+  const reading = useAiReadingStore.getState();
+  const earlier = reading.aiReadingFilled;
+  if (earlier?.generation === generation) {
+    const back: Partial<HeadFields> = {};
+    if (earlier.fields.extnr !== undefined && invoice.extnr === earlier.fields.extnr)
+      back.extnr = '';
+    if (earlier.fields.datum !== undefined && invoice.datum === earlier.fields.datum)
+      back.datum = '';
+    if (earlier.fields.adresse !== undefined && invoice.adresse === earlier.fields.adresse)
+      back.adresse = null;
+    for (const field of invoice.userSetHeadFields) delete back[field];
+    if (Object.keys(back).length > 0) invoice.setHeadField(back);
+  }
+  reading.clearAiReadingFilled();
+}
+
+const isAnswer = (value: unknown): value is InvoiceAiAnswer =>
+  value != null && typeof value === 'object' && !Array.isArray(value);
+
+const shown = (value: unknown) => isPresentValue(value) && String(value).trim() !== '';
+
+/** The answer names at least one head value the draft can show. */
+const foundHead = (answer: InvoiceAiAnswer) =>
+  shown(answer.belegnummer) ||
+  (shown(answer.belegdatum) && aiDateToIso(answer.belegdatum) !== '') ||
+  shown(answer.adresse) ||
+  shown(answer.brutto);
+
+type Outcome = { failure: AiReadingFailure | null; lines?: AiLinesApplied };
+
+/**
+ * Reads the picture (as taken) into the draft. `stillWanted` is asked after every
+ * awaited step; once it says no, the draft was initialised again, a newer reading
+ * started or `cancelBillReading` was called, nothing more is written. While it runs
+ * `aiReadingStep` says where it is; at its end `aiReadingFailure` says why it gave
+ * nothing. True when the answer was applied; never throws, shows no message itself.
+ */
+export async function readBillWithAi(
+  pictureUri: string,
+  stillWanted: () => boolean = () => true,
+): Promise<boolean> {
+  // A newer picture's reading takes over; the older one ends without a word.
+  running?.controller.abort();
+  const reading = { controller: new AbortController() };
+  running = reading;
+  const { signal } = reading.controller;
+  const generation = useInvoiceStore.getState().invoiceDraftGeneration;
+  const current = () => running === reading && !signal.aborted;
+  const wanted = () => {
+    if (!current()) return false;
+    if (stillWanted() && useInvoiceStore.getState().invoiceDraftGeneration === generation)
+      return true;
+    log.info('AI reading dropped: no longer wanted');
+    running = null;
+    reading.controller.abort();
+    useAiReadingStore.getState().clearAiReading();
+    return false;
+  };
+  const end = ({ failure, lines }: Outcome) => {
+    if (!current()) return;
+    running = null;
+    useAiReadingStore.getState().setAiReadingOutcome({
+      aiReadingFailure: failure,
+      aiReadingNeedArticle: lines?.needArticle ?? 0,
+      aiReadingKeptLines: lines?.keptLines ?? false,
+    });
+  };
+  const failed = (failure: AiReadingFailure, logged?: unknown) => {
+    if (logged !== undefined) log.warn('ocr extraction failed', logged);
+    end({ failure });
+    return false;
+  };
+
+  if (!wanted()) return false;
+  startFromEmptyHead(generation);
+  useAiReadingStore.getState().clearAiReading();
+  useAiReadingStore.getState().setAiReadingStep('recognition');
+
+  const text = await recognisedText(pictureUri, signal);
+  if (text === null || !wanted()) return false;
+  if (text === '') return failed('no-text');
+  if (text.length < MIN_OCR_TEXT) return failed('too-little-text');
+
+  useAiReadingStore.getState().setAiReadingStep('model');
+  let reply: string;
+  try {
+    const refreshed = await unlessStopped(getItemList(), signal);
+    if (!wanted()) return false;
+    // The old list may belong to the client chosen before: no matching against it.
+    if (!refreshed) return failed('catalogue', 'the article catalogue could not be refreshed');
+    const prompt = buildInvoiceExtractPrompt(useItemStore.getState().artikelList);
+    const client = geminiClients.currentGeminiClient();
+    // The head shows the step with a way to cancel; the loading overlay would cover it.
+    const asked = askWithText(client, text, prompt, DEFAULT_GEMINI_MODEL, {
+      signal,
+      overlay: false,
+    });
+    reply = await unlessStopped(asked, signal);
+  } catch (failure) {
+    if (signal.aborted) return false;
+    return failed('service', failure);
+  }
+  if (!wanted()) return false;
+
+  let answer: unknown;
+  try {
+    answer = parseInvoiceAiJson(reply);
+    if (!isAnswer(answer)) throw new Error('The answer is not one JSON object');
+  } catch (failure) {
+    return failed('unreadable-answer', failure);
+  }
+  try {
+    const lines = applyInvoiceAiParsed(answer);
+    const invoice = useInvoiceStore.getState();
+    const filled = applyAiToHead(answer, invoice.adressenList, invoice.setHeadField);
+    useAiReadingStore.getState().noteAiReadingFilled(generation, filled);
+    const found = lines.made > 0 || foundHead(answer);
+    end({ failure: found ? null : 'nothing-found', lines });
+    return true;
+  } catch (failure) {
+    return failed('unreadable-answer', failure);
+  }
+}
