@@ -5,8 +5,7 @@ export const en = {
   refusedNotAnInvoice: 'The file is not an e-invoice.',
   refusedMalformed: 'The file is damaged or incomplete and cannot be read.',
   refusedUnsupported: 'This kind of file cannot be read. Import an e-invoice (XML) or a PDF.',
-  refusedEntities:
-    'The file declares entities of its own. For safety such files are not read.',
+  refusedEntities: 'The file declares entities of its own. For safety such files are not read.',
   refusedEncrypted: 'The PDF is encrypted and cannot be read.',
   refusedTooLarge: 'The file is larger than 20 MB.',
   refusedCreditNote:
