@@ -1,0 +1,60 @@
+// Writing an e-invoice into the draft at once: head, lines and, when the address list knows
+// it, the supplier. Articles are matched by name as the AI reading matches them.
+import { matchAdresse, matchPositions } from '@/services/invoiceAi';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { nextPositionLocalKey, usePositionsStore } from '@/stores/usePositionsStore';
+import type { DraftPosition } from '@/stores/usePositionsStore';
+
+import type { EInvoice, EInvoiceLine } from './types';
+
+/** The draft's amount text: the same digits with a decimal comma, "336.90" gives "336,90". */
+export const commaAmount = (amount: string): string => amount.replace('.', ',');
+
+const isZero = (amount: string) => /^-?0*(\.0*)?$/.test(amount);
+
+function positionOf(line: EInvoiceLine, match: ReturnType<typeof matchPositions>[number]) {
+  const artikelId = match.isValid ? Number(match.artikelId) : NaN;
+  const position: DraftPosition = {
+    localKey: nextPositionLocalKey(),
+    artikelId: Number.isFinite(artikelId) ? artikelId : 0,
+    name: line.name,
+    amount: 1,
+    brutto: commaAmount(line.gross),
+    mwst: line.vatRate === null ? 0 : Number(line.vatRate),
+  };
+  if (!Number.isFinite(artikelId)) position.needsArticle = true;
+  return position;
+}
+
+/** The supplier's address: by legal name first, then by trading name. */
+function supplierOf(invoice: EInvoice, addresses: unknown): number | null {
+  const byName = invoice.seller.name ? matchAdresse(invoice.seller.name, addresses) : null;
+  if (byName !== null || !invoice.seller.tradingName) return byName;
+  return matchAdresse(invoice.seller.tradingName, addresses);
+}
+
+/**
+ * Number, date, gross and lines of the e-invoice replace the draft's; a line that matches no
+ * article by name is marked as needing one. Lines of nothing (a free item, an allowance of
+ * 0.00) are left out, as the editor holds no line of 0. The supplier is set when the address
+ * list has it and the user has not chosen one by hand.
+ */
+export function applyEInvoiceToDraft(invoice: EInvoice): void {
+  const store = useInvoiceStore.getState();
+  const lines = invoice.lines.filter((line) => !isZero(line.gross));
+  const matches = matchPositions(lines.map((line) => ({ name: line.name })));
+  const positions = lines.map((line, i) => positionOf(line, matches[i]));
+
+  if (store.invoiceDraftMode === 'edit') {
+    // The server lines replaced here are deleted by the next save.
+    for (const position of usePositionsStore.getState().positions)
+      store.pushRemovedServerWerId(position.serverWerId);
+  }
+  usePositionsStore.getState().setPositions(positions);
+  store.clearAiInvoiceHead();
+  store.setHeadField({ extnr: invoice.number, brutto: commaAmount(invoice.totals.gross) });
+  if (invoice.issueDate !== '') store.setHeadField({ datum: invoice.issueDate });
+  if (store.userSetHeadFields.includes('adresse')) return;
+  const supplier = supplierOf(invoice, store.adressenList);
+  if (supplier !== null) store.setHeadField({ adresse: supplier });
+}
