@@ -24,6 +24,8 @@ export const en = {
   linesNotRight: "The server's lines differ from this invoice and could not be put right.",
   documentsNotRight: "The server's documents differ from this invoice and could not be put right.",
   twinNotRemoved: 'An empty second invoice made by this save could not be deleted.',
+  notLoaded:
+    'This invoice could not be loaded, so nothing can be saved. Go back and open it again.',
   otherClient:
     'This invoice belongs to another client than the one selected now. Nothing was sent.',
   discardForClient:
@@ -56,6 +58,8 @@ export const de = {
   documentsNotRight:
     'Die Dokumente auf dem Server weichen von dieser Rechnung ab und ließen sich nicht richtigstellen.',
   twinNotRemoved: 'Eine leere zweite Rechnung aus diesem Speichern ließ sich nicht löschen.',
+  notLoaded:
+    'Diese Rechnung ließ sich nicht laden, daher kann nichts gespeichert werden. Gehen Sie zurück und öffnen Sie sie erneut.',
   otherClient:
     'Diese Rechnung gehört zu einem anderen Mandanten als dem jetzt gewählten. Es wurde nichts gesendet.',
   discardForClient:

@@ -12,6 +12,9 @@ import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 
+const NOT_LOADED =
+  'This invoice could not be loaded, so nothing can be saved. Go back and open it again.';
+
 jest.mock('@/platform/images', () => ({
   imageManipulation: {
     scaleToJpeg: jest.fn(async (uri: string) => ({
@@ -234,7 +237,7 @@ describe('loading an invoice', () => {
       await sandbox.clearRequests();
       expect(await submitInvoiceEditDraft()).toEqual({ ok: false });
       expect(actionsOf(await sandbox.requests())).toEqual([]);
-      expect(invoice().submitError).toBe('An unexpected error has occurred');
+      expect(invoice().submitError).toBe(NOT_LOADED);
     },
   );
 
@@ -315,11 +318,15 @@ describe('saving an existing invoice', () => {
     });
   });
 
-  it('without a server id fails before any request', async () => {
-    invoice().initInvoiceDraftForEdit('');
+  it.each([
+    ['no id at all', async () => invoice().initInvoiceDraftForEdit('')],
+    ['an invoice the server does not hold', () => loadInvoiceDraftForEdit('999999')],
+  ])('with %s fails before any write and says the invoice was not loaded', async (_, open) => {
+    await open();
+    await sandbox.clearRequests();
     expect(await submitInvoiceEditDraft()).toEqual({ ok: false });
     expect(actionsOf(await sandbox.requests())).toEqual([]);
-    expect(invoice().submitError).toBe('An unexpected error has occurred');
+    expect(invoice().submitError).toBe(NOT_LOADED);
   });
 });
 

@@ -148,7 +148,8 @@ export async function submitInvoiceEditDraft(options?: EditSaveOptions): Promise
   const at = draftModuleUrl();
   if (at === null) return { ok: false };
   const serverId = store.invoiceDraftServerId;
-  if (!isSetId(serverId)) return fail();
+  // A load that failed leaves no id: say so rather than an unexpected error.
+  if (!isSetId(serverId)) return fail(undefined, 'notLoaded');
   if (refuseIncomplete('edit')) return { ok: false };
   const overwrite = options?.overwrite === true;
   return guardedSave(at, (run) => runEditSave(serverId, run, overwrite));

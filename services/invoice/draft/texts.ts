@@ -12,7 +12,8 @@ export type SaveFailure =
   | 'readBackFailed'
   | 'linesNotRight'
   | 'documentsNotRight'
-  | 'twinNotRemoved';
+  | 'twinNotRemoved'
+  | 'notLoaded';
 
 const KEYS: Record<SaveFailure, TranslationKey> = {
   generic: 'error.message',
@@ -26,6 +27,7 @@ const KEYS: Record<SaveFailure, TranslationKey> = {
   linesNotRight: 'invoiceSave.linesNotRight',
   documentsNotRight: 'invoiceSave.documentsNotRight',
   twinNotRemoved: 'invoiceSave.twinNotRemoved',
+  notLoaded: 'invoiceSave.notLoaded',
 };
 
 export const failureText = (why: SaveFailure): string => translate(KEYS[why]);
