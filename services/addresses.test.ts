@@ -11,10 +11,11 @@ import {
 } from '@/services/addresses';
 import type { AddressInput } from '@/services/addresses';
 import { http } from '@/services/http';
-import { startSandbox } from '@/test-utils/sandbox';
+import { SANDBOX_CLIENT_ID, startSandbox } from '@/test-utils/sandbox';
 import type { Row, Sandbox } from '@/test-utils/sandbox';
 import { useAddressStore } from '@/stores/useAddressStore';
 import { useGeneralStore } from '@/stores/useGeneralStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
 
 const UNEXPECTED = 'An unexpected error has occurred';
 const addresses = () => useAddressStore.getState();
@@ -54,6 +55,24 @@ describe('getAddresses', () => {
     expect(served.length).toBeGreaterThan(0);
     expect(addresses().addressLoading).toBe(false);
     expect(general().error).toBeFalsy();
+  });
+
+  it.each([
+    ['another client', SANDBOX_CLIENT_ID + 1],
+    ['a sign-out', undefined],
+  ])("a list that lands after %s never fills the next one's address book", async (_n, next) => {
+    const pending = getAddresses();
+    // The change empties the addresses before the previous client's reply lands.
+    useMandatenStore.getState().setSelectedMandantenId(next);
+    addresses().clearAddresses();
+    try {
+      expect(await pending).toBe(false);
+      expect(addresses().addresses).toEqual([]);
+      expect(addresses().addressLoading).toBe(false);
+      expect(general().error).toBeFalsy();
+    } finally {
+      useMandatenStore.getState().setSelectedMandantenId(SANDBOX_CLIENT_ID);
+    }
   });
 
   it('keeps the list when the server refuses, and the user learns of it', async () => {

@@ -3,6 +3,7 @@ import { attempt, readAction, reported, sendAction } from '@/services/invoice/ap
 import type { LoadingFlag, Reply } from '@/services/invoice/api/module';
 import { carriesError, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useAddressStore } from '@/stores/useAddressStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
 
 /** The values of a new address; the second names are accepted where the first is missing. */
 export type AddressInput = {
@@ -67,9 +68,12 @@ export function addressCreateBody(input: AddressInput) {
 const done = (reply: Reply) => isPresent(reply.data) && !carriesError(reply.data);
 
 export function getAddresses(): Promise<boolean> {
+  const asked = useMandatenStore.getState().selectedMandantenId;
   return attempt(
     (ready) => readAction({ action: 'adressen_list' }, ready),
     (reply) => {
+      // A reply that lands after a change of client or a sign-out belongs to nobody on screen.
+      if (useMandatenStore.getState().selectedMandantenId !== asked) return false;
       // Only a list replaces the addresses: a refusal object would leave the screen nothing to show.
       if (reply.status === 200 && Array.isArray(reply.data)) {
         store().setAddresses(reply.data.filter(isRecord));

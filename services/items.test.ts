@@ -65,6 +65,31 @@ describe('reading the catalogue', () => {
     ]);
   });
 
+  it.each([
+    ['the articles', getItemList, 'artikelList'],
+    ['the VAT rates', () => getMwstList(), 'mwstList'],
+    ['the units', getEinheiten, 'einheiten'],
+    ['the expense accounts', getExpensesAccounts, 'expensesAccountsList'],
+  ] as const)(
+    "%s of a client left while they load never fill the next one's list",
+    async (_name, read, list) => {
+      for (const next of [SANDBOX_CLIENT_ID + 1, undefined]) {
+        items().clearStore();
+        const pending = read();
+        // The change of client (or a sign-out) empties the lists before the reply lands.
+        useMandatenStore.getState().setSelectedMandantenId(next);
+        items().clearStore();
+        try {
+          expect(await pending).toBe(false);
+          expect(items()[list]).toEqual([]);
+        } finally {
+          useMandatenStore.getState().setSelectedMandantenId(SANDBOX_CLIENT_ID);
+        }
+      }
+      expect(general().error).toBeFalsy();
+    },
+  );
+
   it('keeps the catalogue when the server refuses, and says so', async () => {
     await getItemList();
     const before = items().artikelList;

@@ -12,6 +12,7 @@ import {
 import type { ActionBody, LoadingFlag, Reply } from '@/services/invoice/api/module';
 import { carriesError, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useItemStore } from '@/stores/useItemStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
 import type { ArtikelRecord, LookupRow } from '@/stores/useItemStore';
 
 const itemStore = () => useItemStore.getState();
@@ -45,7 +46,11 @@ function readItems<T>(
   failed: T,
   flag?: LoadingFlag,
 ): Promise<T> {
-  return attempt((ready) => readAction(params, ready), judge, reported(failed), flag);
+  const asked = useMandatenStore.getState().selectedMandantenId;
+  // A reply that lands after a change of client or a sign-out must not fill the next one's lists.
+  const current = (reply: Reply) =>
+    useMandatenStore.getState().selectedMandantenId === asked ? judge(reply) : failed;
+  return attempt((ready) => readAction(params, ready), current, reported(failed), flag);
 }
 
 /** Refused (200 with `error`): the user is told that nothing happened. */

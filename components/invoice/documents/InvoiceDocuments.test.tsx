@@ -17,7 +17,13 @@ import type { Row, Sandbox } from '@/test-utils/sandbox';
 import InvoiceDocuments from './InvoiceDocuments';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() }),
+  useRouter: () => ({
+    push: jest.fn(),
+    replace: jest.fn(),
+    dismissTo: jest.fn(),
+    setParams: jest.fn(),
+  }),
+  useLocalSearchParams: () => ({}),
 }));
 
 const invoice = () => useInvoiceStore.getState();

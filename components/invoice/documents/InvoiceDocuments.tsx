@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { useDraftOfRoute } from '@/components/invoice/useDraftOfRoute';
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { MainButton } from '@/components/MainButton';
 import { useBackCloses } from '@/components/invoice/head/useBackCloses';
@@ -29,6 +30,7 @@ const keyOf = (doc: DraftDocument, index: number) => doc.localKey ?? `doc-${inde
 
 /** The invoice's further documents: photos and gallery pictures to add, server documents to view. */
 export default function InvoiceDocuments() {
+  useDraftOfRoute();
   const {
     extraDocuments,
     addExtraDocument,

@@ -14,7 +14,10 @@ import type { Sandbox } from '@/test-utils/sandbox';
 import { InvoicePositions } from './InvoicePositions';
 import { PositionDrawer } from './PositionDrawer';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ dismissTo: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ dismissTo: jest.fn(), setParams: jest.fn() }),
+  useLocalSearchParams: () => ({}),
+}));
 
 // Under jest the gesture library reports its own mix of worklet and plain callbacks; that is not ours.
 const reportError = console.error; // eslint-disable-line no-console

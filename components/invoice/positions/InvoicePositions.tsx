@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
+import { useDraftOfRoute } from '@/components/invoice/useDraftOfRoute';
 import { useBackCloses } from '@/components/invoice/head/useBackCloses';
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { formatGermanNumber } from '@/components/numberFormat';
@@ -79,6 +80,7 @@ function lineOf(state: DrawerState, saving: boolean): DrawerLine {
 
 /** The lines of the draft with their running total, and the drawers that add and change them. */
 export function InvoicePositions() {
+  useDraftOfRoute();
   const { t } = useLanguage();
   const {
     positions,
