@@ -15,10 +15,11 @@ import {
   postErCreate,
   postWerCreateBulk,
 } from '@/services/invoices';
-import { actionsOf, startSandbox } from '@/test-utils/sandbox';
+import { actionsOf, SANDBOX_CLIENT_ID, startSandbox } from '@/test-utils/sandbox';
 import type { Row, Sandbox } from '@/test-utils/sandbox';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
 
 const UNEXPECTED = 'An unexpected error has occurred';
 const invoice = () => useInvoiceStore.getState();
@@ -49,6 +50,22 @@ describe('the invoice list', () => {
       { action: 'er_list', open: '0' },
     ]);
     expect(invoice().invoiceLoading).toBe(false);
+  });
+
+  it.each([
+    ['another client', SANDBOX_CLIENT_ID + 1],
+    ['a sign-out', undefined],
+  ])('a list that lands after %s never fills the next one', async (_n, next) => {
+    const pending = getInvoices();
+    useMandatenStore.getState().setSelectedMandantenId(next);
+    invoice().clearInvoices();
+    try {
+      expect(await pending).toBe(false);
+      expect(invoice().invoices).toEqual([]);
+      expect(invoice().invoiceLoading).toBe(false);
+    } finally {
+      useMandatenStore.getState().setSelectedMandantenId(SANDBOX_CLIENT_ID);
+    }
   });
 
   it('keeps the list when the server refuses, and says so', async () => {

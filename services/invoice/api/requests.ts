@@ -13,6 +13,7 @@ import {
 import type { LoadingFlag, ModuleUrl, Reply } from '@/services/invoice/api/module';
 import { carriesError, failureReply, isPresent, isRecord, reportGeneric } from '@/services/replies';
 import { useGeneralStore } from '@/stores/useGeneralStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { ServerId, ServerRecord } from '@/stores/useInvoiceStore';
 import { readAmountText } from '@/stores/usePositionsStore';
@@ -74,9 +75,12 @@ const invoiceLoading = (): LoadingFlag => {
 };
 
 export function getInvoices(all = false): Promise<boolean | undefined> {
+  const asked = useMandatenStore.getState().selectedMandantenId;
   return attempt(
     (ready) => readAction({ action: 'er_list', open: all ? 0 : undefined }, ready),
     (reply) => {
+      // A list that lands after a change of client or a sign-out is not the one on screen now.
+      if (useMandatenStore.getState().selectedMandantenId !== asked) return false;
       if (is200(reply) && Array.isArray(reply.data)) {
         useInvoiceStore.getState().setInvoices(asRecords(reply.data));
         return true;
