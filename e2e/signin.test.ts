@@ -122,8 +122,12 @@ describe('sign-in in the browser', () => {
 
     await page.getByTestId('screen-home').waitFor(WAIT);
     assert.equal(new URL(page.url()).pathname, '/home');
-    // Client list, user twice, configuration: each a GET carrying both headers.
-    assert.equal(sent.length, 4);
+    // Client list, user twice, configuration: each a GET carrying both headers. The home tab's
+    // own reads (the invoice list) may already be on their way; they are not the sign-in's.
+    const signInPaths = sent.filter(
+      ({ path }) => !/\/(appeingangsrechnung|appnotification)/.test(path),
+    );
+    assert.equal(signInPaths.length, 4, JSON.stringify(sent.map(({ path }) => path)));
     const basic = `Basic ${Buffer.from(`${ONE}:${PASSWORD}`, 'latin1').toString('base64')}`;
     for (const { path, headers } of sent) {
       assert.equal(headers['content-type'], 'application/json', path);
