@@ -10,6 +10,9 @@ const tableNamespaces = [
   'listsAndClients',
   'masterData',
   'einvoice',
+  'keptDraft',
+  'leavingDraft',
+  'fileImport',
 ];
 
 /** The table without those namespaces: the base table the checks below pin. */

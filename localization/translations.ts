@@ -4,6 +4,9 @@
 
 import * as aiReading from '@/localization/tables/aiReading';
 import * as einvoice from '@/localization/tables/einvoice';
+import * as fileImport from '@/localization/tables/fileImport';
+import * as keptDraft from '@/localization/tables/keptDraft';
+import * as leavingDraft from '@/localization/tables/leavingDraft';
 import * as invoiceHead from '@/localization/tables/invoiceHead';
 import * as invoiceLines from '@/localization/tables/invoiceLines';
 import * as invoiceSave from '@/localization/tables/invoiceSave';
@@ -491,6 +494,9 @@ const en = {
   masterData: masterData.en,
   listsAndClients: listsAndClients.en,
   einvoice: einvoice.en,
+  keptDraft: keptDraft.en,
+  leavingDraft: leavingDraft.en,
+  fileImport: fileImport.en,
 } satisfies LanguageTable;
 const de = {
   ...deBase,
@@ -501,6 +507,9 @@ const de = {
   masterData: masterData.de,
   listsAndClients: listsAndClients.de,
   einvoice: einvoice.de,
+  keptDraft: keptDraft.de,
+  leavingDraft: leavingDraft.de,
+  fileImport: fileImport.de,
 } satisfies LanguageTable;
 
 /** `namespace.key` for each entry of a table (a plural group is one key). */

@@ -1,0 +1,6 @@
+import type { TranslationNamespace } from '@/localization/translations';
+
+// Texts of the "leavingDraft" namespace, kept in their own file.
+export const en = {} satisfies TranslationNamespace;
+
+export const de = {} satisfies TranslationNamespace;
