@@ -1,12 +1,14 @@
 /** @jest-environment node */
 // A draft of 100 lines, a bill image and 4 pictures saved against a sandbox that adds
 // 100 ms to every request: the save's total against the sum of the server's handling
-// times (delays included). Near 1 means the save waits for nothing but the requests.
+// times (delays included). Near 1 means the requests went one after another and the save
+// waits for nothing else; below 1, requests were on their way side by side.
 import {
   loadInvoiceDraftForEdit,
   submitInvoiceCreateDraft,
   submitInvoiceEditDraft,
 } from '@/services/invoiceDraft';
+import { LINE_WRITES_AT_ONCE } from '@/services/invoice/draft/pool';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 import { seededDraftIds, startSandbox } from '@/test-utils/sandbox';
@@ -77,6 +79,7 @@ async function row(
   name: string,
   prepare: (round: number) => Promise<void>,
   save: () => Promise<{ ok: boolean }>,
+  how = '',
 ) {
   await sandbox.reset();
   await prepare(-1);
@@ -107,7 +110,7 @@ async function row(
     iqrA: t.iqr,
     iqrB: h.iqr,
     samples: ROUNDS,
-    note: `${count} requests, +${DELAY_MS} ms each`,
+    note: `${count} requests, +${DELAY_MS} ms each${how}`,
   });
 }
 
@@ -134,5 +137,6 @@ it('reports a delayed create and edit save against the server handling', async (
       }
     },
     submitInvoiceEditDraft,
+    `, line writes ${LINE_WRITES_AT_ONCE} at a time`,
   );
 }, 300_000);

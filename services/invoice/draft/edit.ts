@@ -3,8 +3,7 @@ import { refuseIncomplete } from '@/services/invoice/draft/checks';
 import { checkServerUnchanged } from '@/services/invoice/draft/conflict';
 import type { DraftRun } from '@/services/invoice/draft/guard';
 import { datumToSend, headFromUpdate } from '@/services/invoice/draft/head';
-import { writeLines } from '@/services/invoice/draft/lineSteps';
-import { dropRemovedId } from '@/services/invoice/draft/marks';
+import { deleteLines, writeLines } from '@/services/invoice/draft/lineSteps';
 import { moveBehind } from '@/services/invoice/draft/order';
 import { reconcileWithServer } from '@/services/invoice/draft/reconcile';
 import {
@@ -22,7 +21,7 @@ import {
 import type { SaveResult, Snapshot } from '@/services/invoice/draft/steps';
 import { failureText } from '@/services/invoice/draft/texts';
 import { hasLocalContent } from '@/services/invoice/draft/upload';
-import { postErRecalcTotals, postErUpdate, postWerDelete } from '@/services/invoice/api/requests';
+import { postErRecalcTotals, postErUpdate } from '@/services/invoice/api/requests';
 import type { ErUpdateHead, WriteNote } from '@/services/invoice/api/requests';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { ServerId } from '@/stores/useInvoiceStore';
@@ -33,14 +32,7 @@ async function editSteps(
   sent: SentLog,
   run: DraftRun,
 ): Promise<boolean> {
-  const { guard, at } = run;
-  for (const id of snap.removedServerWerIds) {
-    if (!isSetId(id)) continue;
-    // A failed deletion is shown and the save goes on; the id stays for the next save.
-    if ((await guard.step(postWerDelete(id, at))) != null) dropRemovedId(id);
-    // Its reply may have been lost after the server deleted it: a read-back tells.
-    else sent.deletes.push(id);
-  }
+  await deleteLines(snap.removedServerWerIds, sent, run);
   if (!(await writeLines(serverId, snap.positions, sent, run))) return false;
   const billIsNew = hasLocalContent(snap.primaryImage);
   if (billIsNew && !(await uploadDocument(serverId, snap.primaryImage!, true, sent, run))) {
@@ -133,8 +125,8 @@ export type EditSaveOptions = {
 };
 
 /**
- * Writes an edit draft back: the head, deletions, the lines that changed,
- * new documents, then reads back and puts right what the server holds, and
+ * Writes an edit draft back: the head, deletions and the lines that changed
+ * (a few at a time), new documents, then reads back and puts right what the server holds, and
  * recalculates the totals. First it checks that the server still holds what
  * was loaded; if not it writes nothing and says so (`conflict`).
  */

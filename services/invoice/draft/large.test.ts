@@ -97,10 +97,10 @@ describe(`a draft with ${LINES} lines and ${PICTURES} pictures`, () => {
       positions().updatePosition(p.localKey, { brutto: `${parseBrutto(p.brutto) + 1}` });
     }
     await press({ action: 'wer_update', mode: 'drop-after' }, 1);
-    // Lines 2 to 50 go through, line 51 is lost on its way.
+    // About fifty go through, then one is lost on its way; those sent beside it arrive.
     await press({ action: 'wer_update', mode: 'drop-before' }, LINES / 2);
-    // Lines 51 to 100 are left; the last one's reply is lost.
-    await press({ action: 'wer_update', mode: 'drop-after' }, LINES / 2);
+    // Of those left, one in the middle loses its reply.
+    await press({ action: 'wer_update', mode: 'drop-after' }, LINES / 4);
     for (let i = 0; i < PICTURES; i++)
       await press({ action: 'document_upload', mode: 'drop-after' }, 1);
     // A lost reply to the recalculation does not fail the save.

@@ -1,9 +1,11 @@
 import { parseBrutto } from '@/services/grossAmounts';
 import type { DraftRun } from '@/services/invoice/draft/guard';
-import { replyId } from '@/services/invoice/draft/ids';
+import { isSetId, replyId } from '@/services/invoice/draft/ids';
 import { recordSentLines } from '@/services/invoice/draft/ledger';
 import { centsOf, lineChange, lineFromRecord, valuesOf } from '@/services/invoice/draft/lines';
 import { dropRemovedId, markLine, setLineBaseline } from '@/services/invoice/draft/marks';
+import { LINE_WRITES_AT_ONCE, runPooled } from '@/services/invoice/draft/pool';
+import type { PoolTask } from '@/services/invoice/draft/pool';
 import type { SentLog } from '@/services/invoice/draft/steps';
 import {
   numberOr0,
@@ -100,21 +102,58 @@ async function createLine(
   return true;
 }
 
-/** Writes the lines that differ from the server's, in draft order; false at the first failure. */
+/** Sends the tasks a few at a time; a draft replaced meanwhile stops the save whatever they gave. */
+async function pooled(tasks: PoolTask[], run: DraftRun): Promise<boolean> {
+  try {
+    return await runPooled(tasks, LINE_WRITES_AT_ONCE);
+  } finally {
+    run.guard.check();
+  }
+}
+
+/** Deletes the lines the user removed; a failed deletion is shown and the save goes on. */
+export async function deleteLines(
+  ids: readonly ServerId[],
+  sent: SentLog,
+  run: DraftRun,
+): Promise<void> {
+  const tasks = ids.filter(isSetId).map((id) => async () => {
+    // The id stays for the next save; a lost reply may hide a done deletion: a read-back tells.
+    if ((await run.guard.step(postWerDelete(id, run.at))) != null) dropRemovedId(id);
+    else sent.deletes.push(id);
+    return true;
+  });
+  await pooled(tasks, run);
+}
+
+/**
+ * Writes the lines that differ from the server's; false after the first failure.
+ * Updates go a few at a time. New lines go one after another in draft order,
+ * beside them: the server numbers lines as they arrive, which is their order
+ * when the invoice is opened again, and a lost reply leaves only the last one
+ * in doubt. A replaced line is deleted only once its successor is there.
+ */
 export async function writeLines(
   serverId: ServerId,
   positions: readonly DraftPosition[],
   sent: SentLog,
   run: DraftRun,
 ): Promise<boolean> {
-  for (const position of positions) {
-    const change = lineChange(position);
-    if (change === 'none') continue;
-    const written =
-      change === 'update'
-        ? await updateLine(serverId, position, sent, run)
-        : await createLine(serverId, position, change === 'replace', sent, run);
-    if (!written) return false;
+  const created: [DraftPosition, boolean][] = [];
+  const tasks: PoolTask[] = [];
+  for (const p of positions) {
+    const change = lineChange(p);
+    if (change === 'update') tasks.push(() => updateLine(serverId, p, sent, run));
+    else if (change !== 'none') created.push([p, change === 'replace']);
   }
-  return true;
+  if (created.length > 0) {
+    tasks.unshift(async (going) => {
+      for (const [p, replacing] of created) {
+        if (!going()) break;
+        if (!(await createLine(serverId, p, replacing, sent, run))) return false;
+      }
+      return true;
+    });
+  }
+  return pooled(tasks, run);
 }
