@@ -73,8 +73,11 @@ export async function checkServerUnchanged(
   run: DraftRun,
   overwrite: boolean,
 ): Promise<ServerCheck> {
-  const record = await run.guard.step(getErSingle(serverId, run.at));
-  const list = record ? await run.guard.step(readWerList(serverId, run.at)) : null;
+  // Side by side: the lines are only used when the invoice itself was read.
+  const [record, list] = await Promise.all([
+    run.guard.step(getErSingle(serverId, run.at)),
+    run.guard.step(readWerList(serverId, run.at)),
+  ]);
   if (!record || list === null) return 'unread';
   const lines = recordLines(list);
   if (overwrite) {

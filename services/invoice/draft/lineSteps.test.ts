@@ -4,6 +4,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import { parseBrutto } from '@/services/grossAmounts';
 import { http } from '@/services/http';
+import { LINE_WRITES_AT_ONCE } from '@/services/invoice/draft/pool';
 import {
   loadInvoiceDraftForEdit,
   submitInvoiceCreateDraft,
@@ -150,13 +151,13 @@ const written = (log: LoggedRequest[]) =>
     );
 
 describe('an edit save of 100 changed lines', () => {
-  it('has up to four line writes on their way at once, the new lines in draft order', async () => {
+  it('has as many line writes as the pool allows on their way at once, the new lines in draft order', async () => {
     const { id, removed, replaced } = await changedInvoice('at-once');
     const count = countLineWrites();
 
     expect(await submitInvoiceEditDraft()).toEqual({ ok: true, reID: id });
 
-    expect(count.most).toBe(4);
+    expect(count.most).toBe(LINE_WRITES_AT_ONCE);
     expect(count.now).toBe(0);
     const lines = await expectServerHoldsDraft(id);
     // The server numbers lines as they arrive: the new ones are the last, in draft order.

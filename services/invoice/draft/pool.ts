@@ -1,8 +1,8 @@
 // A few writes at a time: each waits for its own reply only, while the
-// server is spared a burst and a browser keeps connections for other reads.
+// server is spared a burst and a browser keeps one of its six connections for other reads.
 
 /** How many line writes of a save are on their way at once. */
-export const LINE_WRITES_AT_ONCE = 4;
+export const LINE_WRITES_AT_ONCE = 5;
 
 /** A write; `going` tells a chain of writes whether to send its next one. */
 export type PoolTask = (going: () => boolean) => Promise<boolean>;

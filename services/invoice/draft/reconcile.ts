@@ -166,8 +166,10 @@ async function removeTwins(reID: ServerId, run: DraftRun): Promise<'done' | 'unr
   if (!rows) return 'unread';
   let left = false;
   for (const id of madeByDraft(doubt, rows).filter((other) => key(other) !== key(reID))) {
-    const lines = await readBack('wer_list', id, run);
-    const docs = lines === null ? null : await readBack('document_list', id, run);
+    const [lines, docs] = await Promise.all([
+      readBack('wer_list', id, run),
+      readBack('document_list', id, run),
+    ]);
     // One that holds something was made by someone else.
     if (lines === null || docs === null) left = true;
     else if (lines.length === 0 && docs.length === 0) {
@@ -189,8 +191,11 @@ export async function reconcileWithServer(
   sent: SentLog,
   run: DraftRun,
 ): Promise<boolean> {
-  const lines = await readBack('wer_list', reID, run);
-  const docs = lines === null ? null : await readBack('document_list', reID, run);
+  // Both reads side by side: each is a full round trip on a slow line.
+  const [lines, docs] = await Promise.all([
+    readBack('wer_list', reID, run),
+    readBack('document_list', reID, run),
+  ]);
   if (lines === null || docs === null) {
     run.why = 'readBackFailed';
     return false;
