@@ -62,6 +62,15 @@ describe('translate', () => {
     expect(translate('info.entriesCount', { count })).toBe(expected);
   });
 
+  it.each([
+    ['en', { number: 'R-7', date: '01.02.2025' }, 'Already captured: R-7 of 01.02.2025'],
+    ['de', { number: 'R-7', date: '01.02.2025' }, 'Bereits erfasst: R-7 vom 01.02.2025'],
+    ['de', { number: 7 }, 'Bereits erfasst: 7 vom [missing "%{date}" value]'],
+  ])('in %s fills the placeholders %j', (code, options, expected) => {
+    setGlobalLocale(code);
+    expect(translate('invoice.alreadyCaptured', options)).toBe(expected);
+  });
+
   it('uses the `other` form for 0 when a plural group has no `zero`', () => {
     i18n.store({ en: { fixture: { apples: { one: 'one apple', other: '%{count} apples' } } } });
     expect(translate(untyped('fixture.apples'), { count: 0 })).toBe('0 apples');

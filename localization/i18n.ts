@@ -1,5 +1,3 @@
-import { I18n } from 'i18n-js';
-import type { Pluralizer, TranslateOptions } from 'i18n-js';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import type { PreferredLocale } from '@/platform/locales/types';
@@ -9,42 +7,21 @@ import type { LanguageState } from '@/stores/useLanguageStore';
 
 import type { LanguageCode, TranslationKey } from './translations';
 import { isLanguageCode, languageCodes, translations } from './translations';
+import { Translator } from './translator';
+import type { TranslationOptions } from './translator';
 
 export { getDeviceLocale };
 
-export type { TranslationKey };
-export type TranslationOptions = TranslateOptions;
+export type { TranslationKey, TranslationOptions };
 export type TranslateFn = (key: TranslationKey, options?: TranslationOptions) => string;
 
-export const i18n = new I18n(translations, {
-  defaultLocale: 'en',
-  locale: 'en',
-  enableFallback: true,
-});
-i18n.enableFallback = true;
-
-// A key without text gives "", so the screen can show its own literal instead.
-i18n.missingTranslation.register('empty', () => '');
-i18n.missingBehavior = 'empty';
-
-// 0 takes `zero` when the group has one, 1 takes `one`, anything else `other`;
-// the same in both languages.
-const pluralForms: Pluralizer = (_i18n, count) => {
-  if (count === 0) return ['zero', 'other'];
-  if (count === 1) return ['one'];
-  return ['other'];
-};
-i18n.pluralization.register('default', pluralForms);
-
-function lookup(key: string, options: TranslationOptions): string {
-  const found: unknown = i18n.t<unknown>(key, options);
-  // A namespace or a plural group asked for without a count is no text.
-  return typeof found === 'string' ? found : '';
-}
+// German lookups fall back to English; a key without text gives "", so the screen
+// can show its own literal instead.
+export const i18n = new Translator(translations, 'en');
 
 /** The text for `key` in the translator's current language. */
 export function translate(key: TranslationKey, options: TranslationOptions = {}): string {
-  return lookup(key, options);
+  return i18n.t(key, options);
 }
 
 export function getCurrentLocale(): string {
@@ -69,7 +46,7 @@ export type LanguageAccessor = {
   availableLocales: readonly LanguageCode[];
   getLocaleInfo: () => PreferredLocale | undefined;
   resetToDeviceLocale: () => Promise<void>;
-  i18n: I18n;
+  i18n: Translator;
 };
 
 /** Translation bound to the chosen language, plus the language operations, for screens. */
@@ -87,7 +64,7 @@ export function useLanguage(): LanguageAccessor {
     (key, options = {}) => {
       const effective = useLanguageStore.getState().locale || locale || i18n.locale;
       if (effective !== i18n.locale) i18n.locale = effective;
-      return lookup(key, options);
+      return i18n.t(key, options);
     },
     [locale],
   );
