@@ -15,6 +15,11 @@ export const en = {
   refusedNoContent: 'The file is empty.',
   wholeAmountAtRate: 'Total at %{rate} % VAT',
   wholeAmount: 'Invoice total',
+  documentTypeRefused: 'The server does not accept %{kind} files as documents.',
+  documentKindRefused:
+    'The server does not accept the bill document in this file type (PDF or XML), so it was not saved with the invoice. Replace it with a photo and save again.',
+  scanNoPicture:
+    'This PDF is a scan without text, and its page is stored in a form the app cannot turn into a picture. Take a photo of the printed bill instead.',
 } satisfies TranslationNamespace;
 
 export const de = {
@@ -33,4 +38,9 @@ export const de = {
   refusedNoContent: 'Die Datei ist leer.',
   wholeAmountAtRate: 'Gesamtbetrag zu %{rate} % USt.',
   wholeAmount: 'Rechnungsbetrag',
+  documentTypeRefused: 'Der Server nimmt keine %{kind}-Dateien als Belege an.',
+  documentKindRefused:
+    'Der Server nimmt den Rechnungsbeleg in diesem Dateityp (PDF oder XML) nicht an, daher wurde er nicht mit der Rechnung gespeichert. Ersetzen Sie ihn durch ein Foto und speichern Sie erneut.',
+  scanNoPicture:
+    'Dieses PDF ist ein Scan ohne Text, und seine Seite ist in einer Form gespeichert, die die App nicht in ein Bild umwandeln kann. Fotografieren Sie stattdessen die gedruckte Rechnung.',
 } satisfies TranslationNamespace;

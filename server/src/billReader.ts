@@ -99,7 +99,7 @@ function findAddress(lines: string[]): string | null {
 const SUMMARY =
   /gesamt|total|summe|netto|brutto|mwst|ust|steuer|zwischen|betrag|zahlbar|rabatt|skonto/i;
 
-function matchArticle(text: string, articles: PromptArticle[]): PromptArticle | null {
+export function matchArticle(text: string, articles: PromptArticle[]): PromptArticle | null {
   const line = normal(text);
   const words = new Set(line.split(' '));
   let best: PromptArticle | null = null;
@@ -171,4 +171,22 @@ export function readBill(
     adresse: findAddress(lines),
     positions: findPositions(lines, articles, rates.length === 1 ? rates[0] : 19, keepUnmatched),
   };
+}
+
+/** The answer to an article choice: each e-invoice line's article, or null. */
+export interface ArticleChoiceAnswer {
+  lines: { line: number; artikelId: number | null }[];
+}
+
+/**
+ * Rows "1: [A-17] Name" of an e-invoice's lines, each given the offered article its name
+ * contains (the seller's article number in brackets is not part of the name).
+ */
+export function chooseArticles(rows: string, articles: PromptArticle[]): ArticleChoiceAnswer {
+  const lines: ArticleChoiceAnswer['lines'] = [];
+  for (const m of rows.matchAll(/^\s*(\d+)\s*:\s*(?:\[[^\]]*\]\s*)?(.*)$/gm)) {
+    const article = matchArticle(m[2], articles);
+    lines.push({ line: Number(m[1]), artikelId: article ? article.id : null });
+  }
+  return { lines };
 }

@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { keepsUnmatchedLines, promptArticles, readBill, type BillAnswer } from './billReader';
+import {
+  chooseArticles,
+  keepsUnmatchedLines,
+  promptArticles,
+  readBill,
+  type ArticleChoiceAnswer,
+  type BillAnswer,
+} from './billReader';
 import { ok, type ActionReply } from './http';
 import { withFault, type GeminiMode, type TestControls } from './testControls';
 import { isRecord } from './validate';
@@ -9,6 +16,7 @@ import { isRecord } from './validate';
 // shape, but the answer comes from fixed reading rules, not from a model.
 
 const OCR_LABEL = 'Receipt text (OCR):';
+const EINVOICE_LABEL = 'E-invoice lines:';
 
 const googleError = (reply: FastifyReply, code: number, status: string, message: string) =>
   reply.code(code).send({ error: { code, message, status } });
@@ -24,14 +32,20 @@ function partTexts(body: Record<string, unknown>): string[] {
   return texts;
 }
 
-export function answerFor(texts: string[]): BillAnswer {
+export function answerFor(texts: string[]): BillAnswer | ArticleChoiceAnswer {
+  const linesPart = texts.find((t) => t.trimStart().startsWith(EINVOICE_LABEL));
+  if (linesPart) {
+    const prompt = texts.filter((t) => t !== linesPart).join('\n');
+    const rows = linesPart.trimStart().slice(EINVOICE_LABEL.length);
+    return chooseArticles(rows, promptArticles(prompt));
+  }
   const ocrPart = texts.find((t) => t.trimStart().startsWith(OCR_LABEL));
   const prompt = texts.filter((t) => t !== ocrPart).join('\n');
   const ocr = ocrPart ? ocrPart.trimStart().slice(OCR_LABEL.length) : '';
   return readBill(ocr, promptArticles(prompt), keepsUnmatchedLines(prompt));
 }
 
-function render(answer: BillAnswer, mode: GeminiMode): string {
+function render(answer: BillAnswer | ArticleChoiceAnswer, mode: GeminiMode): string {
   const json = JSON.stringify(answer, null, 2);
   if (mode === 'fenced') return `\`\`\`json\n${json}\n\`\`\``;
   if (mode === 'invalid') return json.slice(0, Math.max(1, Math.floor(json.length / 2)));

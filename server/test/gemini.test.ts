@@ -137,6 +137,35 @@ describe('Gemini stand-in', () => {
     assert.deepEqual(JSON.parse(textOf(await generate(body))), JSON.parse(plain));
   });
 
+  test('answers an article choice for e-invoice lines with the offered ids only', async () => {
+    const offered = [
+      { id: 12, name: 'Schrauben' },
+      { id: 31, name: 'Fachbuch' },
+    ];
+    const choicePrompt = `Choose the article of each line.\n${offered.map((a) => `- id ${a.id}: ${a.name}`).join('\n')}\n`;
+    const rows = [
+      '1: [S-440] Schrauben 4x40 verzinkt',
+      '2: Lieferpauschale',
+      '3: [B-1] Fachbuch Holzbau',
+    ];
+    const r = await generate({
+      contents: [
+        {
+          role: 'user',
+          parts: [{ text: choicePrompt }, { text: `E-invoice lines:\n${rows.join('\n')}` }],
+        },
+      ],
+    });
+    assert.equal(r.status, 200);
+    assert.deepEqual(JSON.parse(textOf(r)), {
+      lines: [
+        { line: 1, artikelId: 12 },
+        { line: 2, artikelId: null },
+        { line: 3, artikelId: 31 },
+      ],
+    });
+  });
+
   test('checks the API key in the header or the query, with Google-shaped errors', async () => {
     const body = request(prompt(articles), 'Gesamtbetrag 10,00 EUR and some more text to read');
     const missing = await generate(body, {});

@@ -155,6 +155,40 @@ describe('invoice module', () => {
     assert.deepEqual((await api.read(cid, ER, 'document_list', { id })).body, []);
   });
 
+  test('a bill document may be a PDF or an e-invoice XML; other kinds are 400 and store nothing', async () => {
+    const id = await newInvoice();
+    const files = {
+      pdf: Buffer.from('%PDF-1.7\n%%EOF\n'),
+      xml: Buffer.from('<?xml version="1.0"?><Invoice/>'),
+    };
+    for (const [type, bytes] of Object.entries(files)) {
+      const up = await api.write<{ typ: string }>(cid, ER, 'document_upload', {
+        reID: id,
+        type: type.toUpperCase(),
+        file_base64: bytes.toString('base64'),
+      });
+      assert.equal(up.status, 201, type);
+      assert.equal(up.body.typ, type);
+    }
+    for (const type of ['gif', 'exe', 'xml2', '']) {
+      const refused = await api.write<{ error: string }>(cid, ER, 'document_upload', {
+        reID: id,
+        type,
+        file_base64: 'AAAA',
+      });
+      assert.equal(refused.status, 400, type);
+      assert.match(refused.body.error, /jpg, png, pdf, xml/);
+    }
+    const docs = (await api.read<Row[]>(cid, ER, 'document_list', { id })).body;
+    assert.deepEqual(
+      docs.map((d) => d.typ),
+      ['pdf', 'xml'],
+    );
+    const xml = await api.get(`/api/${cid}/${ER}?action=document_file&id=${docs[1].id}`);
+    assert.equal(xml.headers.get('content-type')?.split(';')[0], 'application/xml');
+    assert.equal(xml.text, files.xml.toString());
+  });
+
   test('seeded invoices carry an image and PDF documents', async () => {
     const all = (await api.read<Row[]>(cid, ER, 'er_list', { open: 0 })).body;
     const kinds = new Set<unknown>();

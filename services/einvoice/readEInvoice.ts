@@ -4,6 +4,7 @@ import { binaryBytes, bytesToText, isPdf, isTooLarge } from './content';
 import { embeddedFiles, invoiceCandidates, loadPdf } from './pdfFiles';
 import { pdfText } from './pdfText';
 import { refused, wholeAmountName } from './refusals';
+import { noteSyntax } from './source';
 import { syntaxOf } from './syntax';
 import type { EInvoiceResult } from './types';
 import { parseXml } from './xmlTree';
@@ -30,7 +31,11 @@ function readXmlInvoice(text: string): XmlRead {
     return { result: refused(built.why, { currency }), recognised: true };
   }
   return {
-    result: { kind: 'einvoice', syntax: syntax.syntax, invoice: built.invoice },
+    result: {
+      kind: 'einvoice',
+      syntax: syntax.syntax,
+      invoice: noteSyntax(built.invoice, syntax.syntax),
+    },
     recognised: true,
   };
 }

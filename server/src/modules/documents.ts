@@ -28,13 +28,23 @@ const MIME: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   pdf: 'application/pdf',
+  xml: 'application/xml',
 };
 
-/** The document kinds a client may upload; "jpeg" is stored as "jpg". */
-export function readKind(body: Body, key: string): string {
+/** The kinds of the pictures and PDFs any module takes. */
+export const PICTURE_AND_PDF = ['jpg', 'png', 'pdf'] as const;
+/** An invoice's bill document may also be the XML of an e-invoice. */
+const INVOICE_KINDS = [...PICTURE_AND_PDF, 'xml'] as const;
+
+/** The document kind of an upload, one of `kinds` (else 400); "jpeg" is stored as "jpg". */
+export function readKind(
+  body: Body,
+  key: string,
+  kinds: readonly string[] = PICTURE_AND_PDF,
+): string {
   const kind = reqText(body, key).trim().toLowerCase();
   const normal = kind === 'jpeg' ? 'jpg' : kind;
-  if (!(normal in MIME)) throw badRequest(`${key} must be one of jpg, png, pdf`);
+  if (!kinds.includes(normal)) throw badRequest(`${key} must be one of ${kinds.join(', ')}`);
   return normal;
 }
 
@@ -96,7 +106,7 @@ export const documents: ServerModule = {
   writes: {
     document_upload: ({ db, clientId, body }) => {
       const reID = reqId(body, 'reID');
-      const typ = readKind(body, 'type');
+      const typ = readKind(body, 'type', INVOICE_KINDS);
       const content = readContent(body);
       if (!invoiceExists(db, clientId, reID)) return refused('Invoice not found');
       const id = db.transaction(() => {

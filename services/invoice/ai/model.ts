@@ -37,12 +37,19 @@ async function ask(
   }
 }
 
-/** The two text parts: the prompt, then the label and the recognised text, trimmed and cut. */
-export function textRequestParts(text: unknown, prompt: string): GeminiPart[] {
-  const ocr = String(text ?? '')
+/** How a text request labels and cuts its text; a bill's recognised text unless told. */
+export type TextPart = { label?: string; maxLength?: number };
+
+/** The two text parts: the prompt, then the label and the text, trimmed and cut. */
+export function textRequestParts(
+  text: unknown,
+  prompt: string,
+  { label = OCR_TEXT_LABEL, maxLength = MAX_OCR_TEXT }: TextPart = {},
+): GeminiPart[] {
+  const body = String(text ?? '')
     .trim()
-    .slice(0, MAX_OCR_TEXT);
-  return [{ text: prompt }, { text: `${OCR_TEXT_LABEL}\n${ocr}` }];
+    .slice(0, maxLength);
+  return [{ text: prompt }, { text: `${label}\n${body}` }];
 }
 
 export const askWithText = (
@@ -50,8 +57,8 @@ export const askWithText = (
   text: unknown,
   prompt: string,
   model: string,
-  options?: AskOptions,
-) => ask(client, model, textRequestParts(text, prompt), 'processTextWithGemini', options);
+  options?: AskOptions & TextPart,
+) => ask(client, model, textRequestParts(text, prompt, options), 'processTextWithGemini', options);
 
 export const askWithImage = (
   client: GeminiClient,

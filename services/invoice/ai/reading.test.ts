@@ -9,6 +9,7 @@ import {
   cancelBillReading,
   processImageWithGemini,
   processTextWithGemini,
+  readBillTextWithAi,
   readBillWithAi,
 } from '@/services/invoiceAi';
 import { resetClientScopedStores } from '@/stores/resetStores';
@@ -552,5 +553,55 @@ describe('the model calls', () => {
     } finally {
       error.mockRestore();
     }
+  });
+});
+
+describe('readBillTextWithAi', () => {
+  const text = BILL_LINES.join('\n');
+
+  it('reads a given text as a recognised one: no recognition, no picture sent', async () => {
+    const steps: unknown[] = [];
+    const stop = useAiReadingStore.subscribe((state, previous) => {
+      if (state.aiReadingStep !== previous.aiReadingStep) steps.push(state.aiReadingStep);
+    });
+    try {
+      await expect(readBillTextWithAi(`  ${text}\n`, () => true)).resolves.toBe(true);
+    } finally {
+      stop();
+    }
+    expect(ocrDouble.paths()).toEqual([]);
+    expect(steps).toEqual(['model', null]);
+    expect(draft()).toMatchObject({
+      extnr: 'HB-2025-0412',
+      datum: '2025-03-07',
+      adresse: idOf('Holzhandel Brenner GmbH', addresses, 'ID'),
+    });
+    expect(draft().positions.map((p) => p.brutto)).toEqual(['23,80', '1234,50', '42,80']);
+    const [call] = await modelCalls();
+    const parts = (call.body?.contents as { parts: { text?: string }[] }[])[0].parts;
+    expect(parts.map((part) => Object.keys(part))).toEqual([['text'], ['text']]);
+    expect(parts[1].text).toBe(`Receipt text (OCR):\n${text.trim()}`);
+  });
+
+  it.each([
+    ['', 'no-text'],
+    ['Quittung 12,50 EUR', 'too-little-text'],
+  ])('gives up on the text %j without asking the model', async (given, failure) => {
+    await expect(readBillTextWithAi(given, () => true)).resolves.toBe(false);
+    expect(reading()).toEqual(readingGave({ aiReadingFailure: failure as never }));
+    expect(draft()).toMatchObject({ extnr: 'mine', datum: '2025-01-01' });
+    expect(await modelCalls()).toEqual([]);
+  });
+
+  it('is ended by a cancel, and by a picture reading that starts after it', async () => {
+    const cancelled = readBillTextWithAi(text, () => true);
+    cancelBillReading();
+    await expect(cancelled).resolves.toBe(false);
+    const replaced = readBillTextWithAi(text, () => true);
+    const picture = readBillWithAi(PICTURE, () => true);
+    await expect(replaced).resolves.toBe(false);
+    await expect(picture).resolves.toBe(true);
+    expect(ocrDouble.paths()).toEqual(['/cache/ImagePicker/bill.jpg']);
+    expect(reading()).toEqual(readingGave({}));
   });
 });

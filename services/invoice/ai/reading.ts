@@ -11,6 +11,14 @@ import { useItemStore } from '@/stores/useItemStore';
 
 import { applyAiToHead, applyInvoiceAiParsed } from './apply';
 import type { AiLinesApplied } from './apply';
+import {
+  articleChoiceText,
+  buildArticleChoicePrompt,
+  EINVOICE_LINES_LABEL,
+  MAX_CHOICE_TEXT,
+  readArticleChoice,
+} from './articleChoice';
+import type { ChoiceLine } from './articleChoice';
 import { askWithImage, askWithText } from './model';
 import {
   aiDateToIso,
@@ -24,6 +32,7 @@ import type { InvoiceAiAnswer } from './rules';
 
 export { applyAiToHead, applyInvoiceAiParsed, matchLateSupplier, matchPositions } from './apply';
 export type { AiLinesApplied } from './apply';
+export type { ChoiceLine } from './articleChoice';
 export {
   buildInvoiceExtractPrompt,
   lineRateDiffers,
@@ -138,18 +147,20 @@ const foundHead = (answer: InvoiceAiAnswer) =>
 
 type Outcome = { failure: AiReadingFailure | null; lines?: AiLinesApplied };
 
-/**
- * Reads the picture (as taken) into the draft. `stillWanted` is asked after every
- * awaited step; once it says no, the draft was initialised again, a newer reading
- * started or `cancelBillReading` was called, nothing more is written. While it runs
- * `aiReadingStep` says where it is; at its end `aiReadingFailure` says why it gave
- * nothing. True when the answer was applied; never throws, shows no message itself.
- */
-export async function readBillWithAi(
-  pictureUri: string,
-  stillWanted: () => boolean = () => true,
-): Promise<boolean> {
-  // A newer picture's reading takes over; the older one ends without a word.
+/** One reading's hold on the draft: whether it may still write, and how it ends. */
+type Run = {
+  signal: AbortSignal;
+  generation: number;
+  /** Still the running reading (no newer one, no cancel). */
+  current: () => boolean;
+  /** Still current and still wanted by the caller and the draft; ends the reading when not. */
+  wanted: () => boolean;
+  end: (outcome: Outcome) => void;
+  failed: (failure: AiReadingFailure, logged?: unknown) => false;
+};
+
+/** Takes over from any running reading; a newer one ends this one without a word. */
+function beginReading(stillWanted: () => boolean): Run {
   running?.controller.abort();
   const reading = { controller: new AbortController() };
   running = reading;
@@ -175,27 +186,32 @@ export async function readBillWithAi(
       aiReadingKeptLines: lines?.keptLines ?? false,
     });
   };
-  const failed = (failure: AiReadingFailure, logged?: unknown) => {
+  const failed = (failure: AiReadingFailure, logged?: unknown): false => {
     if (logged !== undefined) log.warn('ocr extraction failed', logged);
     end({ failure });
     return false;
   };
+  return { signal, generation, current, wanted, end, failed };
+}
 
-  if (!wanted()) return false;
-  startFromEmptyHead(generation);
-  useAiReadingStore.getState().clearAiReading();
-  useAiReadingStore.getState().setAiReadingStep('recognition');
+/** The catalogue refreshed for the running reading: true, false when it failed, null when stopped. */
+async function refreshCatalogue(run: Run): Promise<boolean | null> {
+  const refreshed = await unlessStopped(getItemList(), run.signal);
+  if (!run.wanted()) return null;
+  return refreshed;
+}
 
-  const text = await recognisedText(pictureUri, signal);
-  if (text === null || !wanted()) return false;
+/** The bill's text through the model into the draft: the part a picture and a PDF's text share. */
+async function readTextIntoDraft(run: Run, text: string): Promise<boolean> {
+  const { signal, generation, wanted, end, failed } = run;
   if (text === '') return failed('no-text');
   if (text.length < MIN_OCR_TEXT) return failed('too-little-text');
 
   useAiReadingStore.getState().setAiReadingStep('model');
   let reply: string;
   try {
-    const refreshed = await unlessStopped(getItemList(), signal);
-    if (!wanted()) return false;
+    const refreshed = await refreshCatalogue(run);
+    if (refreshed === null) return false;
     // The old list may belong to the client chosen before: no matching against it.
     if (!refreshed) return failed('catalogue', 'the article catalogue could not be refreshed');
     const prompt = buildInvoiceExtractPrompt(useItemStore.getState().artikelList);
@@ -229,5 +245,104 @@ export async function readBillWithAi(
     return true;
   } catch (failure) {
     return failed('unreadable-answer', failure);
+  }
+}
+
+/**
+ * Reads the picture (as taken) into the draft. `stillWanted` is asked after every
+ * awaited step; once it says no, the draft was initialised again, a newer reading
+ * started or `cancelBillReading` was called, nothing more is written. While it runs
+ * `aiReadingStep` says where it is; at its end `aiReadingFailure` says why it gave
+ * nothing. True when the answer was applied; never throws, shows no message itself.
+ */
+export async function readBillWithAi(
+  pictureUri: string,
+  stillWanted: () => boolean = () => true,
+): Promise<boolean> {
+  const run = beginReading(stillWanted);
+  if (!run.wanted()) return false;
+  startFromEmptyHead(run.generation);
+  useAiReadingStore.getState().clearAiReading();
+  useAiReadingStore.getState().setAiReadingStep('recognition');
+
+  const text = await recognisedText(pictureUri, run.signal);
+  if (text === null || !run.wanted()) return false;
+  return readTextIntoDraft(run, text);
+}
+
+/**
+ * As `readBillWithAi`, with the given text (a PDF's text layer) in place of the recognised
+ * text: no recognition step, no picture sent.
+ */
+export async function readBillTextWithAi(
+  text: string,
+  stillWanted: () => boolean = () => true,
+): Promise<boolean> {
+  const run = beginReading(stillWanted);
+  if (!run.wanted()) return false;
+  startFromEmptyHead(run.generation);
+  useAiReadingStore.getState().clearAiReading();
+  return readTextIntoDraft(run, String(text ?? '').trim());
+}
+
+/** The article ids the model gives the lines; null when it could not be asked or understood. */
+async function askArticleChoice(
+  run: Run,
+  lines: readonly ChoiceLine[],
+): Promise<(number | null)[] | null | 'stopped'> {
+  try {
+    const refreshed = await refreshCatalogue(run);
+    if (refreshed === null) return 'stopped';
+    const articles = useItemStore.getState().artikelList;
+    if (!refreshed || lines.length === 0 || articles.length === 0) return null;
+    const { text } = articleChoiceText(lines);
+    const asked = askWithText(
+      geminiClients.currentGeminiClient(),
+      text,
+      buildArticleChoicePrompt(articles),
+      DEFAULT_GEMINI_MODEL,
+      {
+        signal: run.signal,
+        overlay: false,
+        label: EINVOICE_LINES_LABEL,
+        maxLength: MAX_CHOICE_TEXT,
+      },
+    );
+    const reply = await unlessStopped(asked, run.signal);
+    if (!run.wanted()) return 'stopped';
+    return readArticleChoice(reply, lines.length);
+  } catch (failure) {
+    if (run.signal.aborted) return 'stopped';
+    log.warn('The article choice by the model failed; articles are matched by name', failure);
+    return null;
+  }
+}
+
+/**
+ * Has the model choose the catalogue article of each line, as the bill reading does, and
+ * hands the ids (null when the model could not be reached or understood) to `apply`, which
+ * writes them and tells how many lines are left without an article. Runs as a reading:
+ * the model step shows with its Cancel, and a cancel, a newer reading or a new draft ends
+ * it without applying. The lines needing an article, or null when it was ended; never throws.
+ */
+export async function chooseArticlesWithAi(
+  lines: readonly ChoiceLine[],
+  apply: (ids: (number | null)[] | null) => number,
+  stillWanted: () => boolean = () => true,
+): Promise<number | null> {
+  const run = beginReading(stillWanted);
+  if (!run.wanted()) return null;
+  useAiReadingStore.getState().clearAiReading();
+  useAiReadingStore.getState().setAiReadingStep('model');
+  const ids = await askArticleChoice(run, lines);
+  if (ids === 'stopped' || !run.wanted()) return null;
+  try {
+    const needArticle = apply(ids);
+    run.end({ failure: null, lines: { made: lines.length, needArticle, keptLines: false } });
+    return needArticle;
+  } catch (failure) {
+    log.error('Writing the chosen articles failed', String(failure));
+    run.end({ failure: null });
+    return null;
   }
 }

@@ -80,14 +80,20 @@ const EXAMPLE = {
   ],
 };
 
-export function buildInvoiceExtractPrompt(articles: unknown): string {
-  const list = Array.isArray(articles) ? (articles as unknown[]) : [];
+/** The catalogue as the prompts offer it, one line "- id 12: Name" per article with an id. */
+export function offeredArticleLines(articles: readonly unknown[]): string[] {
   const lines: string[] = [];
-  for (const article of list) {
+  for (const article of articles) {
     if (article == null || typeof article !== 'object') continue;
     const id = offeredId(article as AiRecord);
     if (id !== null) lines.push(`- id ${id}: ${promptName((article as AiRecord).name)}`);
   }
+  return lines;
+}
+
+export function buildInvoiceExtractPrompt(articles: unknown): string {
+  const list = Array.isArray(articles) ? (articles as unknown[]) : [];
+  const lines = offeredArticleLines(list);
   const allowed =
     list.length === 0
       ? '(No article list was loaded, so return an empty "positions" array.)'

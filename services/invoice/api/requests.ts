@@ -35,8 +35,11 @@ const asRecords = (list: unknown[]): ServerRecord[] => list.filter(isRecord);
  * known whether it was applied (no reply, a 5xx, a reply that says nothing).
  */
 export type WriteFailure = 'refused' | 'tooLarge' | 'lost';
-/** Filled by a write that fails, for a caller that says more than the overlay. */
-export type WriteNote = { failure?: WriteFailure };
+/**
+ * Filled by a write that fails, for a caller that says more than the overlay;
+ * `kindRefused` when the server refused an uploaded file for its kind.
+ */
+export type WriteNote = { failure?: WriteFailure; kindRefused?: boolean };
 
 const isClientError = (status: number | undefined) =>
   status !== undefined && status >= 400 && status < 500;
@@ -454,22 +457,39 @@ export function postWerDelete(id: ServerId, at?: ModuleUrl, note?: WriteNote): P
   return genericWrite({ action: 'wer_delete', id }, is200, at, note);
 }
 
-/** "pdf" only where a server document is uploaded again as it is. */
+/** "pdf" and "xml" go as they are: a server document uploaded again, or an imported bill file. */
 export type DocumentUploadInput = {
   reID: ServerId;
-  type: 'jpg' | 'png' | 'pdf';
+  type: 'jpg' | 'png' | 'pdf' | 'xml';
   file_base64: string;
 };
 
-/** A picture the server refuses as too large (413) says so; any other failure stays generic. */
-function uploadFailure(failure: unknown): null {
+const isFileKind = (type: DocumentUploadInput['type']) => type === 'pdf' || type === 'xml';
+
+/** A PDF or XML file refused with a 4xx other than 413: the server does not take its kind. */
+function isKindRefusal(failure: unknown, type: DocumentUploadInput['type']): boolean {
+  const status = failureStatus(failure);
+  return isFileKind(type) && status !== 413 && isClientError(status);
+}
+
+/**
+ * A picture the server refuses as too large (413) says so, and so does a PDF or XML file
+ * whose kind the server refuses (any other 4xx); any other failure stays generic.
+ */
+function uploadFailure(failure: unknown, type: DocumentUploadInput['type']): null {
   if (failureStatus(failure) === 413) {
     useGeneralStore.getState().setError(translate('invoice.pictureTooLarge'));
+  } else if (isKindRefusal(failure, type)) {
+    useGeneralStore.getState().setError(documentTypeRefusedText(type));
   } else {
     reportGeneric();
   }
   return null;
 }
+
+/** The message of a bill file whose kind the server does not take. */
+export const documentTypeRefusedText = (type: string): string =>
+  translate('einvoice.documentTypeRefused', { kind: type.toUpperCase() });
 
 export function postDocumentUpload(
   input: DocumentUploadInput,
@@ -492,7 +512,8 @@ export function postDocumentUpload(
     },
     (failure) => {
       noteFailure(note, failure);
-      return uploadFailure(failure);
+      if (note && isKindRefusal(failure, input.type)) note.kindRefused = true;
+      return uploadFailure(failure, input.type);
     },
   );
 }

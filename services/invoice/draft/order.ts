@@ -11,7 +11,8 @@ import type { DraftDocument, ServerId } from '@/stores/useInvoiceStore';
 // document of the lowest id as the bill image. A new bill photo gets the
 // highest id, so the server documents that stay beside it move behind it.
 
-const copyKind = (kind: string): UploadKind => (kind === 'png' || kind === 'pdf' ? kind : 'jpg');
+const copyKind = (kind: string): UploadKind =>
+  kind === 'png' || kind === 'pdf' || kind === 'xml' ? kind : 'jpg';
 
 /**
  * Uploads a server document again, as it is, and deletes the original once

@@ -1,6 +1,7 @@
 import { fileAccess } from '@/platform/files';
 import { imageManipulation } from '@/platform/images';
 import { photoUriToJpgBase64, uriToJpgBase64ForUpload } from '@/services/invoice/draft/pictures';
+import { uploadFor } from '@/services/invoice/draft/upload';
 
 jest.mock('@/platform/images', () => ({
   imageManipulation: { scaleToJpeg: jest.fn() },
@@ -78,5 +79,38 @@ describe('uriToJpgBase64ForUpload', () => {
   it('passes a failed preparation on to the save', async () => {
     scaleToJpeg.mockRejectedValue(new Error('unreadable'));
     await expect(uriToJpgBase64ForUpload('file:///broken.jpg')).rejects.toThrow('unreadable');
+  });
+});
+
+describe('uploadFor a bill file', () => {
+  it.each([
+    ['a PDF with its content', { type: 'pdf', base64: 'JVBERi0=' }, 'pdf'],
+    ['an XML with its content', { type: 'xml', base64: 'PD94bWw+' }, 'xml'],
+    ['a PDF typed in capitals', { type: 'PDF', base64: 'JVBERi0=' }, 'pdf'],
+    [
+      'a file known by its media type',
+      { type: '', mimeType: 'text/xml', base64: 'PD94bWw+' },
+      'xml',
+    ],
+    ['a picture as before', { type: 'PNG', base64: 'iVBORw==' }, 'jpg'],
+  ])('sends %s as it is', async (_what, doc, kind) => {
+    await expect(uploadFor(doc, true)).resolves.toEqual({ kind, base64: doc.base64 });
+    expect(scaleToJpeg).not.toHaveBeenCalled();
+  });
+
+  it('reads a file known only by its address unchanged, never as a picture', async () => {
+    readAsBase64.mockResolvedValue('JVBERi0xLjc=');
+    await expect(
+      uploadFor(
+        { type: 'pdf', uri: 'blob:http://localhost/4f1c', mimeType: 'application/pdf' },
+        true,
+      ),
+    ).resolves.toEqual({ kind: 'pdf', base64: 'JVBERi0xLjc=' });
+    expect(readAsBase64).toHaveBeenCalledWith('blob:http://localhost/4f1c');
+    expect(scaleToJpeg).not.toHaveBeenCalled();
+    readAsBase64.mockResolvedValue('');
+    await expect(uploadFor({ type: 'xml', uri: 'file:///bill.xml' }, true)).rejects.toThrow(
+      'empty',
+    );
   });
 });

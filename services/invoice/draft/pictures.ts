@@ -32,3 +32,32 @@ export async function uriToJpgBase64ForUpload(
   if (prepared.jpgUri !== uri) fileAccess.releaseLocalUri(prepared.jpgUri);
   return { base64: prepared.base64, type: 'jpg', mimeType: prepared.mimeType };
 }
+
+/** A bill file that goes to the server as it is, never made into a picture. */
+export type FileKind = 'pdf' | 'xml';
+
+const FILE_MIME: Record<FileKind, RegExp> = {
+  pdf: /^application\/(x-)?pdf$/i,
+  xml: /^(application|text)\/([\w.+-]+\+)?xml$/i,
+};
+
+/** "pdf" or "xml" for a document that is such a file, by its type or its mime type; else null. */
+export function fileKindOf(doc: {
+  type?: string | null;
+  mimeType?: string | null;
+}): FileKind | null {
+  const type = (doc.type ?? '').trim().toLowerCase();
+  if (type === 'pdf' || type === 'xml') return type;
+  const mime = (doc.mimeType ?? '').trim();
+  if (FILE_MIME.pdf.test(mime)) return 'pdf';
+  if (FILE_MIME.xml.test(mime)) return 'xml';
+  return null;
+}
+
+/** The content of a file at a local address, unchanged; a data address as it stands. */
+export async function fileUriToBase64(uri: string | null | undefined): Promise<string | undefined> {
+  if (!uri) return undefined;
+  const data = DATA_ADDRESS.exec(uri);
+  if (data) return data[2];
+  return fileAccess.readAsBase64(uri);
+}

@@ -5,6 +5,7 @@ import type { TranslationKey } from '@/localization/i18n';
 export type SaveFailure =
   | 'generic'
   | 'tooLarge'
+  | 'documentKind'
   | 'negativeRefused'
   | 'dateNeeded'
   | 'conflict'
@@ -19,6 +20,7 @@ const KEYS: Record<SaveFailure, TranslationKey> = {
   generic: 'error.message',
   // The overlay's own text for a picture the server finds too large.
   tooLarge: 'invoice.pictureTooLarge',
+  documentKind: 'einvoice.documentKindRefused',
   negativeRefused: 'invoiceSave.negativeRefused',
   dateNeeded: 'invoiceSave.dateNeeded',
   conflict: 'invoiceSave.conflict',

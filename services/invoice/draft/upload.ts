@@ -2,13 +2,17 @@ import type { DraftRun } from '@/services/invoice/draft/guard';
 import { recordSentDocument } from '@/services/invoice/draft/ledger';
 import { markDocument } from '@/services/invoice/draft/marks';
 import { replyId } from '@/services/invoice/draft/ids';
-import { uriToJpgBase64ForUpload } from '@/services/invoice/draft/pictures';
+import {
+  fileKindOf,
+  fileUriToBase64,
+  uriToJpgBase64ForUpload,
+} from '@/services/invoice/draft/pictures';
 import { postDocumentUpload } from '@/services/invoice/api/requests';
 import type { WriteNote } from '@/services/invoice/api/requests';
 import type { DoubtDocument, DraftDocument, ServerId } from '@/stores/useInvoiceStore';
 
-/** "pdf" only for a server document that goes up again as it is. */
-export type UploadKind = 'jpg' | 'png' | 'pdf';
+/** "pdf" and "xml" go up as they are: a server document again, or an imported bill file. */
+export type UploadKind = 'jpg' | 'png' | 'pdf' | 'xml';
 
 /** "png" only for exactly "png"; everything else goes as "jpg". */
 const uploadKind = (kind: string): UploadKind => (kind === 'png' ? 'png' : 'jpg');
@@ -27,17 +31,27 @@ export type Upload = { kind: UploadKind; base64: string };
 
 /**
  * What a document sends: its own content with its kind (the bill image keeps
- * the case of its kind, so "PNG" goes as "jpg"), or a JPEG prepared from its
- * address; nothing for a document without either. Throws when the picture
- * cannot be prepared, also when preparing it gives no content.
+ * the case of its kind, so "PNG" goes as "jpg"; a PDF or XML file goes as
+ * "pdf" or "xml" whatever the case), or a JPEG prepared from its address (a
+ * file's content unchanged); nothing for a document without either. Throws
+ * when the picture cannot be prepared, also when preparing it gives no content.
  */
 export async function uploadFor(
   doc: DraftDocument,
   isBillImage: boolean,
 ): Promise<Upload | undefined> {
+  const file = fileKindOf(doc);
   if (doc.base64) {
+    if (file) return { kind: file, base64: doc.base64 };
     const kind = doc.type ? (isBillImage ? doc.type : doc.type.toLowerCase()) : 'jpg';
     return { kind: uploadKind(kind), base64: doc.base64 };
+  }
+  if (file) {
+    // A file is never scaled into a picture: its content goes as it is.
+    const base64 = await fileUriToBase64(doc.uri);
+    if (base64 === undefined) return undefined;
+    if (!base64) throw new Error('The file is empty');
+    return { kind: file, base64 };
   }
   const prepared = await uriToJpgBase64ForUpload(doc.uri);
   if (!prepared) return undefined;
@@ -59,7 +73,8 @@ export async function sendUpload(
 ): Promise<DoubtDocument | null> {
   const entry: DoubtDocument = {
     ...target,
-    kind: upload.kind,
+    // An imported XML file is a document kind of its own.
+    kind: upload.kind as DoubtDocument['kind'],
     bytes: decodedByteLength(upload.base64),
     confirmed: false,
   };
@@ -71,6 +86,7 @@ export async function sendUpload(
   );
   if (reply == null) {
     if (note.failure === 'tooLarge') run.why = 'tooLarge';
+    if (note.kindRefused) run.why = 'documentKind';
     return null;
   }
   entry.confirmed = true;
