@@ -11,6 +11,8 @@ jest.mock('@/platform/push', () => require('@/platform/push/double'));
 // Camera, gallery and PDF opening: scriptable doubles that record what the screens ask of them.
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/memory'));
 jest.mock('@/platform/pdf', () => require('@/platform/pdf/memory'));
+// The kept draft's storage: in memory, with writes that can be made to fail.
+jest.mock('@/platform/draftStorage', () => require('@/platform/draftStorage/memory'));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('@/platform/dateDialog', () => require('@/platform/dateDialog/double'));
 require('react-native-gesture-handler/jestSetup');

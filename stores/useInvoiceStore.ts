@@ -3,7 +3,8 @@ import { create } from 'zustand';
 import { useMandatenStore } from '@/stores/useMandatenStore';
 import type { ClientId } from '@/stores/useMandatenStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
-import type { LoadedLine, ServerId } from '@/stores/usePositionsStore';
+import type { DraftPosition, LoadedLine, ServerId } from '@/stores/usePositionsStore';
+import { useUserStore } from '@/stores/useUserStore';
 
 export type { ClientId, LoadedLine, ServerId };
 
@@ -32,6 +33,9 @@ export type ServerRecord = { [member: string]: unknown };
 
 export type InvoiceDraftMode = 'create' | 'edit';
 
+/** The editor tab the user was on last. */
+export type InvoiceDraftTab = 'head' | 'positions' | 'documents';
+
 /** A line sent by a save whose server id is not known yet. */
 export type DoubtLine = {
   localKey: string;
@@ -47,7 +51,7 @@ export type DoubtDocument = {
   localKey?: string;
   /** The bill image as it was sent, to tell it from one taken since. */
   image?: DraftDocument;
-  kind: 'jpg' | 'png' | 'pdf';
+  kind: 'jpg' | 'png' | 'pdf' | 'xml';
   bytes: number;
   confirmed: boolean;
   /** The server document the reply named; the draft is marked with it if the save fails. */
@@ -157,9 +161,28 @@ type InvoiceFields = DraftFields & {
   invoiceDraftServerId: ServerId | null;
   /** The client the draft was begun under; it is saved there or not at all. */
   invoiceDraftClientId: ClientId | undefined;
+  /** The signed-in login the draft was begun under; it is kept for that account only. */
+  invoiceDraftAccount: string | undefined;
+  /** Names this draft among all begun on the device, so a kept copy is known as this one. */
+  invoiceDraftKey: string;
+  invoiceDraftTab: InvoiceDraftTab;
   adressenList: ServerRecord[];
   steuerartList: ServerRecord[];
   zahlungsartList: ServerRecord[];
+};
+
+/** Everything a kept draft brings back. */
+export type RestoredInvoiceDraft = Omit<
+  DraftFields,
+  'invoiceDraftSubmitting' | 'invoicePictureProcessing'
+> & {
+  invoiceDraftMode: InvoiceDraftMode;
+  invoiceDraftServerId: ServerId | null;
+  invoiceDraftClientId: ClientId | undefined;
+  invoiceDraftAccount: string | undefined;
+  invoiceDraftKey: string;
+  invoiceDraftTab: InvoiceDraftTab;
+  positions: DraftPosition[];
 };
 
 export type InvoiceState = InvoiceFields & {
@@ -194,6 +217,9 @@ export type InvoiceState = InvoiceFields & {
   initInvoiceDraftForEdit: (id: unknown) => void;
   resetInvoiceDraft: (mode?: InvoiceDraftMode) => void;
   hydrateHeadFromErSingle: (record: ServerRecord) => void;
+  setInvoiceDraftTab: (tab: InvoiceDraftTab) => void;
+  /** Puts a kept draft in place of the one in memory, as a new generation. */
+  restoreInvoiceDraft: (draft: RestoredInvoiceDraft) => void;
   clearStore: () => void;
 };
 
@@ -265,10 +291,29 @@ const nextGeneration = (state: { invoiceDraftGeneration: number }) => ({
 
 const clearPositions = () => usePositionsStore.getState().clearPositionsStore();
 
-/** A draft begins under the client selected at that moment. */
+let draftKeyCounter = 0;
+
+/** A name no other draft of this device has had: time, a counter and a random part. */
+function newDraftKey(): string {
+  draftKeyCounter += 1;
+  return `draft-${Date.now()}-${draftKeyCounter}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** The login of the signed-in account, as one text whatever case it was typed in. */
+export function signedInAccount(): string | undefined {
+  const { user, userEmail } = useUserStore.getState();
+  const login = userEmail?.trim().toLowerCase();
+  return user && login ? login : undefined;
+}
+
+/** A draft begins under the client selected and the account signed in at that moment. */
 const selectedClient = () => ({
   invoiceDraftClientId: useMandatenStore.getState().selectedMandantenId,
+  invoiceDraftAccount: signedInAccount(),
 });
+
+/** What a newly begun draft starts with beside its fields. */
+const newDraft = () => ({ invoiceDraftKey: newDraftKey(), invoiceDraftTab: 'head' as const });
 
 /** The same client; a draft begun under none belongs to no client. */
 export function isSameClient(a: ClientId | undefined, b: ClientId | undefined): boolean {
@@ -286,6 +331,9 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
   invoiceDraftMode: 'create',
   invoiceDraftServerId: null,
   invoiceDraftClientId: undefined,
+  invoiceDraftAccount: undefined,
+  invoiceDraftKey: newDraftKey(),
+  invoiceDraftTab: 'head',
   adressenList: [],
   steuerartList: [],
   zahlungsartList: [],
@@ -337,6 +385,7 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
       ...emptyDraft(),
       ...nextGeneration(state),
       ...selectedClient(),
+      ...newDraft(),
       invoiceDraftMode: 'create',
       invoiceDraftServerId: null,
     }));
@@ -347,6 +396,7 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
       ...emptyDraft(),
       ...nextGeneration(state),
       ...selectedClient(),
+      ...newDraft(),
       invoiceDraftMode: 'edit',
       invoiceDraftServerId: idNumber(id),
     }));
@@ -358,17 +408,30 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
       ...nextGeneration(state),
       // A kept server id names an invoice of the client it was loaded from.
       ...(mode === 'create' ? selectedClient() : {}),
+      ...newDraft(),
       invoiceDraftMode: mode,
       invoiceDraftServerId: mode === 'create' ? null : state.invoiceDraftServerId,
     }));
   },
   hydrateHeadFromErSingle: (record) => set(headFromErSingle(record)),
+  setInvoiceDraftTab: (tab) => set({ invoiceDraftTab: tab }),
+  restoreInvoiceDraft: ({ positions, ...draft }) => {
+    usePositionsStore.getState().setPositions(positions);
+    set((state) => ({
+      ...emptyDraft(),
+      ...draft,
+      ...nextGeneration(state),
+      invoiceDraftSubmitting: false,
+      invoicePictureProcessing: false,
+    }));
+  },
   clearStore: () => {
     clearPositions();
     set((state) => ({
       ...emptyDraft(),
       ...nextGeneration(state),
       ...selectedClient(),
+      ...newDraft(),
       invoices: [],
       allInvoicesDeleteable: false,
       getOpenInvoices: false,

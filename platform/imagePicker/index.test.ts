@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { imagePicker } from '@/platform/imagePicker';
 import { imagePicker as webImagePicker } from '@/platform/imagePicker/index.web';
+import { watchPicker } from '@/platform/imagePicker/pickerWatch';
 
 jest.unmock('@/platform/imagePicker');
 jest.mock('expo-image-picker', () => ({
@@ -10,6 +11,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
 
@@ -130,5 +132,39 @@ describe('files that are no picture', () => {
       status: 'refused',
       reason: 'not-a-picture',
     });
+  });
+});
+
+describe('a picker the system ended the app under', () => {
+  it.each([
+    [
+      'a photo taken',
+      { canceled: false, assets: [{ uri: 'file:///late.jpg', fileName: 'late.jpg' }] },
+      { status: 'picked', images: [{ uri: 'file:///late.jpg', fileName: 'late.jpg' }] },
+    ],
+    ['an error reply', { code: 'ERR', message: 'lost' }, null],
+    ['a cancel', { canceled: true, assets: null }, null],
+    ['nothing waiting', null, null],
+  ])('%s: the next start is handed %p', async (_label, reply, outcome) => {
+    picker.getPendingResultAsync.mockResolvedValue(reply as never);
+    await expect(imagePicker.getPendingResult()).resolves.toEqual(outcome);
+  });
+
+  it('a browser never has one waiting', async () => {
+    await expect(webImagePicker.getPendingResult()).resolves.toBeNull();
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
+  });
+
+  it('is told to the watchers before it opens, so the draft can be written away first', async () => {
+    const events: string[] = [];
+    const stop = watchPicker(async (phase) => void events.push(phase));
+    picker.requestCameraPermissionsAsync.mockResolvedValue(grant(true));
+    picker.launchCameraAsync.mockImplementation(async () => {
+      events.push('camera');
+      return { canceled: true, assets: null } as never;
+    });
+    await imagePicker.takePhoto({ quality: 0.85 });
+    stop();
+    expect(events).toEqual(['opening', 'camera', 'closed']);
   });
 });

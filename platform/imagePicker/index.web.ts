@@ -22,4 +22,6 @@ export const imagePicker = {
   },
   // A browser has no settings page of the app; nothing is ever refused for good here.
   openSettings: async () => undefined,
+  // The page does not outlive its file chooser: a reload starts without it.
+  getPendingResult: async () => null,
 } satisfies ImagePicker;

@@ -1,8 +1,10 @@
+import { announcePicker } from './pickerWatch';
 import type { CameraOptions, ImagePicker, LibraryOptions, PickOutcome } from './types';
 
 // Test stand-in: each request takes the next queued outcome (cancelled when none is queued)
 // and is recorded with its options.
 const queued: { camera: PickOutcome[]; library: PickOutcome[] } = { camera: [], library: [] };
+let pending: PickOutcome | null = null;
 
 export const imagePickerCalls = {
   camera: [] as CameraOptions[],
@@ -14,7 +16,13 @@ export function queuePick(source: 'camera' | 'library', outcome: PickOutcome): v
   queued[source].push(outcome);
 }
 
+/** The pictures a picker left when the "system" ended the app: the next start takes them once. */
+export function setPendingPick(outcome: PickOutcome | null): void {
+  pending = outcome;
+}
+
 export function resetImagePickerDouble(): void {
+  pending = null;
   queued.camera = [];
   queued.library = [];
   imagePickerCalls.camera = [];
@@ -28,13 +36,24 @@ const next = (source: 'camera' | 'library'): PickOutcome =>
 export const imagePicker = {
   async takePhoto(options) {
     imagePickerCalls.camera.push(options);
-    return next('camera');
+    await announcePicker('opening');
+    const outcome = next('camera');
+    await announcePicker('closed');
+    return outcome;
   },
   async pickFromLibrary(options) {
     imagePickerCalls.library.push(options);
-    return next('library');
+    await announcePicker('opening');
+    const outcome = next('library');
+    await announcePicker('closed');
+    return outcome;
   },
   async openSettings() {
     imagePickerCalls.settings += 1;
+  },
+  async getPendingResult() {
+    const outcome = pending;
+    pending = null;
+    return outcome;
   },
 } satisfies ImagePicker;

@@ -30,4 +30,9 @@ export type ImagePicker = {
   pickFromLibrary(options: LibraryOptions): Promise<PickOutcome>;
   /** Opens this app's page in the phone's settings, where a refused permission can be granted. */
   openSettings(): Promise<void>;
+  /**
+   * The pictures of a camera or gallery that was still open when the system ended the app
+   * (Android), taken once at the next start; null when none is waiting.
+   */
+  getPendingResult(): Promise<PickOutcome | null>;
 };

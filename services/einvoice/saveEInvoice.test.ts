@@ -138,7 +138,7 @@ describe('a draft filled from an e-invoice, saved', () => {
     expect((await serverDocuments(reID)).map((d) => d.typ)).toEqual(['png', 'xml']);
 
     // A new bill photo replaces the old one and puts the XML behind it.
-    await loadInvoiceDraftForEdit(reID);
+    await loadInvoiceDraftForEdit(String(reID));
     useInvoiceStore.getState().setPrimaryImage({ type: 'jpg', base64: photo });
     await expect(submitInvoiceEditDraft()).resolves.toMatchObject({ ok: true });
 

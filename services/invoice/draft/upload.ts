@@ -74,7 +74,7 @@ export async function sendUpload(
   const entry: DoubtDocument = {
     ...target,
     // An imported XML file is a document kind of its own.
-    kind: upload.kind as DoubtDocument['kind'],
+    kind: upload.kind,
     bytes: decodedByteLength(upload.base64),
     confirmed: false,
   };

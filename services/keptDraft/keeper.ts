@@ -1,0 +1,200 @@
+import { imagePicker } from '@/platform/imagePicker';
+import { watchPicker } from '@/platform/imagePicker/pickerWatch';
+import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import type { InvoiceState } from '@/stores/useInvoiceStore';
+import { useKeptDraftStore } from '@/stores/useKeptDraftStore';
+import { useMandatenStore } from '@/stores/useMandatenStore';
+import { usePositionsStore } from '@/stores/usePositionsStore';
+import { useUserStore } from '@/stores/useUserStore';
+
+import { keepPictureIdsOf } from './pictureIds';
+import { deleteRecord, keptThisRun, writeRecord } from './queue';
+import { recordOfDraft } from './record';
+import type { PickerTarget } from './record';
+import { draftScope, scopeKey } from './scope';
+import { refreshKeptSummary } from './summary';
+import { draftDiffers } from './unsaved';
+
+/** Quiet time after a change before the draft is written; typing never waits for a write. */
+export const KEEP_DELAY_MS = 400;
+
+// What a draft is made of: a change of any of these is a change of the draft.
+const DRAFT_FIELDS: (keyof InvoiceState)[] = [
+  'extnr',
+  'datum',
+  'brutto',
+  'adresse',
+  'steuerart',
+  'ev',
+  'primaryImage',
+  'useAiForPrimary',
+  'aiInvoiceHead',
+  'extraDocuments',
+  'removedServerWerIds',
+  'invoiceDraftHydrated',
+  'submitError',
+  'submitMissing',
+  'invoiceDraftInDoubt',
+  'knownServerDocIds',
+  'userSetHeadFields',
+  'loadedHead',
+  'loadedLines',
+  'invoiceDraftCreateDoubt',
+  'invoiceDraftSent',
+  'invoiceDraftMode',
+  'invoiceDraftServerId',
+  'invoiceDraftClientId',
+  'invoiceDraftAccount',
+  'invoiceDraftKey',
+  'invoiceDraftTab',
+];
+
+let timer: ReturnType<typeof setTimeout> | null = null;
+let changedAt = 0;
+let pickerTarget: PickerTarget | undefined;
+
+const invoice = () => useInvoiceStore.getState();
+const positions = () => usePositionsStore.getState().positions;
+
+function cancelWrite(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+}
+
+/**
+ * Writes the draft in memory now. A clean draft is written only while a picker is open,
+ * so the picture it brings can join it after the system ended the app.
+ */
+export async function writeDraftNow(): Promise<void> {
+  cancelWrite();
+  const s = invoice();
+  const scope = draftScope(s);
+  const list = positions();
+  if (!scope) return;
+  const differs = draftDiffers(s, list);
+  if (!differs && !pickerTarget) return;
+  const { record, pictures } = recordOfDraft({
+    invoice: s,
+    positions: list,
+    account: scope.account,
+    client: scope.client,
+    changedAt: changedAt || Date.now(),
+    pickerTarget,
+    bare: !differs,
+  });
+  keepPictureIdsOf([s.primaryImage, ...s.extraDocuments].filter((d) => d !== null));
+  await writeRecord(scopeKey(scope), s.invoiceDraftKey, JSON.stringify(record), pictures);
+  await refreshKeptSummary();
+}
+
+function scheduleWrite(): void {
+  cancelWrite();
+  timer = setTimeout(() => {
+    timer = null;
+    void writeDraftNow();
+  }, KEEP_DELAY_MS);
+}
+
+/**
+ * A draft that holds nothing to lose any more (saved, discarded, begun anew) takes the
+ * record this run kept for its scope with it at once. Records of earlier runs stay: they
+ * wait to be offered, however empty memory is at start.
+ */
+function onDraftChange(now = false): void {
+  const s = invoice();
+  const scope = draftScope(s);
+  if (!scope) {
+    cancelWrite();
+    return;
+  }
+  if (draftDiffers(s, positions()) || pickerTarget) {
+    if (now) void writeDraftNow();
+    else scheduleWrite();
+    return;
+  }
+  cancelWrite();
+  const key = scopeKey(scope);
+  if (keptThisRun.has(key)) void deleteRecord(key).then(refreshKeptSummary);
+}
+
+// What a save records of what it sent: written at once, so a stop right after a request
+// still leaves the retry knowing of it. A save changes these per step, typing never does.
+const BOOKKEEPING: (keyof InvoiceState)[] = [
+  'invoiceDraftInDoubt',
+  'invoiceDraftCreateDoubt',
+  'invoiceDraftSent',
+  'invoiceDraftMode',
+  'invoiceDraftServerId',
+];
+
+const changed = (state: InvoiceState, previous: InvoiceState, fields = DRAFT_FIELDS) =>
+  fields.some((field) => state[field] !== previous[field]);
+
+async function onPicker(phase: 'opening' | 'closed'): Promise<void> {
+  if (phase === 'closed') {
+    pickerTarget = undefined;
+    onDraftChange();
+    return;
+  }
+  pickerTarget = invoice().invoiceDraftTab === 'head' ? 'bill' : 'document';
+  await writeDraftNow();
+}
+
+/** Takes, once per start, a picture a picker left when the system ended the app. */
+async function takePendingPicture(): Promise<void> {
+  const outcome = await imagePicker.getPendingResult();
+  if (outcome?.status !== 'picked' || outcome.images.length === 0) return;
+  const [image] = outcome.images;
+  useKeptDraftStore.getState().setPendingPicture({ uri: image.uri, fileName: image.fileName });
+  await refreshKeptSummary();
+}
+
+let stopCurrent: (() => void) | null = null;
+
+/**
+ * Keeps the invoice draft on the device as it changes, and what is kept for the signed-in
+ * account and selected client known to the offer. Gives the function that stops it.
+ */
+export function startDraftKeeping(): () => void {
+  stopCurrent?.();
+  const unsubscribe = [
+    useInvoiceStore.subscribe((state, previous) => {
+      if (!changed(state, previous)) return;
+      if (state.invoiceDraftTab === previous.invoiceDraftTab || changedAt === 0)
+        changedAt = Date.now();
+      onDraftChange(changed(state, previous, BOOKKEEPING));
+    }),
+    usePositionsStore.subscribe((state, previous) => {
+      if (state.positions === previous.positions) return;
+      changedAt = Date.now();
+      onDraftChange();
+    }),
+    useUserStore.subscribe((state, previous) => {
+      if (state.user !== previous.user || state.userEmail !== previous.userEmail)
+        void refreshKeptSummary();
+    }),
+    useMandatenStore.subscribe((state, previous) => {
+      if (state.selectedMandantenId !== previous.selectedMandantenId) void refreshKeptSummary();
+    }),
+    watchPicker(onPicker),
+  ];
+  void takePendingPicture();
+  void refreshKeptSummary();
+  const stop = () => {
+    cancelWrite();
+    pickerTarget = undefined;
+    changedAt = 0;
+    for (const off of unsubscribe) off();
+    if (stopCurrent === stop) stopCurrent = null;
+  };
+  stopCurrent = stop;
+  return stop;
+}
+
+/** Drops a write that waits, for the draft that is being discarded. */
+export const dropWaitingWrite = cancelWrite;
+
+/** A draft brought back keeps the time of its last change until it changes again. */
+export function noteRestoredChange(time: number): void {
+  changedAt = time;
+}
