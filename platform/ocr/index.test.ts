@@ -4,6 +4,19 @@ import { isRecognitionStopped } from '@/platform/ocr/stopped';
 
 jest.unmock('@/platform/ocr');
 jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));
+const mockWritten: { uri: string; content: string; encoding?: string }[] = [];
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    uri: string;
+    constructor(folder: string, name: string) {
+      this.uri = `${folder}/${name}`;
+    }
+    write(content: string, options?: { encoding?: string }) {
+      mockWritten.push({ uri: this.uri, content, encoding: options?.encoding });
+    }
+  },
+}));
 
 const { textRecognition } = jest.requireActual<typeof import('@/platform/ocr')>('@/platform/ocr');
 
@@ -26,6 +39,19 @@ describe('textRecognition (native)', () => {
       'Industriestraße 12',
       'Gesamtbetrag 1.301,10 EUR',
     ]);
+  });
+
+  it('writes a page picture given as a data address to the cache and hands ML Kit that file', async () => {
+    jest.mocked(recognizeText).mockResolvedValue({ text: '', blocks: [] } as never);
+    await textRecognition.extractTextFromImage('data:image/png;base64,iVBORw0KGgo=');
+    expect(mockWritten).toEqual([
+      {
+        uri: expect.stringMatching(/^file:\/\/\/cache\/page-.*\.png$/),
+        content: 'iVBORw0KGgo=',
+        encoding: 'base64',
+      },
+    ]);
+    expect(recognizeText).toHaveBeenLastCalledWith(mockWritten[0].uri);
   });
 
   it.each([
