@@ -1,5 +1,6 @@
 import { imagePicker } from '@/platform/imagePicker';
 import { watchPicker } from '@/platform/imagePicker/pickerWatch';
+import { useEInvoiceStore } from '@/stores/useEInvoiceStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { InvoiceState } from '@/stores/useInvoiceStore';
 import { useKeptDraftStore } from '@/stores/useKeptDraftStore';
@@ -76,6 +77,7 @@ export async function writeDraftNow(): Promise<void> {
   const { record, pictures } = recordOfDraft({
     invoice: s,
     positions: list,
+    eInvoice: useEInvoiceStore.getState().eInvoiceOfDraft,
     account: scope.account,
     client: scope.client,
     changedAt: changedAt || Date.now(),

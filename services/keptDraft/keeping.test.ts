@@ -23,6 +23,8 @@ import {
 } from '@/services/keptDraft';
 import { keptThisRun, storageSettled } from '@/services/keptDraft/queue';
 import { resetStores } from '@/stores/resetStores';
+import { useEInvoiceStore } from '@/stores/useEInvoiceStore';
+import type { EInvoiceOfDraft } from '@/stores/useEInvoiceStore';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useKeptDraftStore } from '@/stores/useKeptDraftStore';
@@ -252,4 +254,24 @@ it('deletes a draft saved while its first write was still on its way', async () 
   await writing;
   await settled();
   expect(keptDraftKeys()).toEqual([]);
+});
+
+it('brings back that the draft came from an e-invoice, under the restored draft', async () => {
+  startDraft();
+  const source = { syntax: 'cii', fileName: 'bill.pdf', gross: '119.00', payable: '100.00' };
+  useEInvoiceStore.getState().setEInvoiceOfDraft({
+    ...source,
+    generation: invoice().invoiceDraftGeneration,
+    invoice: { number: 'R-7' },
+  } as EInvoiceOfDraft);
+  await writeDraftNow();
+  await restartApp();
+  expect(useEInvoiceStore.getState().eInvoiceOfDraft).toBeNull();
+
+  expect(await continueKeptDraft()).toBe('head');
+  expect(useEInvoiceStore.getState().eInvoiceOfDraft).toEqual({
+    ...source,
+    generation: invoice().invoiceDraftGeneration,
+    invoice: { number: 'R-7' },
+  });
 });

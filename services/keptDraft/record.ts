@@ -17,6 +17,7 @@ import type {
   ServerId,
   SubmitMissing,
 } from '@/stores/useInvoiceStore';
+import type { EInvoiceOfDraft } from '@/stores/useEInvoiceStore';
 import type { DraftPosition } from '@/stores/usePositionsStore';
 
 import { pictureIdOf } from './pictureIds';
@@ -71,6 +72,8 @@ export type KeptRecord = {
   invoiceDraftCreateDoubt: CreateDoubt | null;
   invoiceDraftSent: SentLedger;
   positions: DraftPosition[];
+  /** The e-invoice the draft was filled from, so the head still says so after a restore. */
+  eInvoice?: Omit<EInvoiceOfDraft, 'generation'>;
 };
 
 export type KeptDraftInput = {
@@ -81,6 +84,7 @@ export type KeptDraftInput = {
   changedAt: number;
   pickerTarget?: PickerTarget;
   bare?: boolean;
+  eInvoice?: EInvoiceOfDraft | null;
 };
 
 /** The record of the draft and the picture contents it names, by id. */
@@ -156,6 +160,11 @@ export function recordOfDraft(input: KeptDraftInput): {
     invoiceDraftSent: s.invoiceDraftSent,
     positions: input.positions,
   };
+  // Only the e-invoice of this very draft: another draft's is not this one's source.
+  if (input.eInvoice && input.eInvoice.generation === s.invoiceDraftGeneration) {
+    const { generation: _generation, ...source } = input.eInvoice;
+    record.eInvoice = source;
+  }
   return { record, pictures };
 }
 

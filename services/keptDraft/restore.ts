@@ -2,6 +2,7 @@ import { draftStorage } from '@/platform/draftStorage';
 import { log } from '@/platform/log';
 import { summarizeFailure } from '@/services/failures';
 import { photoUriToJpgBase64 } from '@/services/invoice/draft/pictures';
+import { useEInvoiceStore } from '@/stores/useEInvoiceStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type {
   DraftDocument,
@@ -110,6 +111,10 @@ export async function continueKeptDraft(): Promise<InvoiceDraftTab | null> {
   const draft = gone ? asNewInvoice(restored.draft) : restored.draft;
   keptThisRun.set(key, record.draftKey);
   useInvoiceStore.getState().restoreInvoiceDraft(draft);
+  if (record.eInvoice) {
+    const generation = useInvoiceStore.getState().invoiceDraftGeneration;
+    useEInvoiceStore.getState().setEInvoiceOfDraft({ ...record.eInvoice, generation });
+  }
   noteRestoredChange(record.changedAt);
   const pending = useKeptDraftStore.getState().pendingPicture;
   if (pending) {
