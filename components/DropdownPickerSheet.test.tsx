@@ -3,8 +3,9 @@ import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, BackHandler, Modal, StyleSheet } from 'react-native';
+import { ActivityIndicator, BackHandler, FlatList, Modal, StyleSheet } from 'react-native';
 
+import { foldForSearch } from '@/facades/useItemFacade';
 import { renderWithProviders } from '@/test-utils/render';
 import { Colors } from '@/theme/colors';
 
@@ -184,5 +185,114 @@ describe('DropdownPickerSheet', () => {
     );
     expect(screen.getByTestId('mixed-row-0')).toHaveTextContent('7');
     expect(screen.getByTestId('mixed-row-9')).toHaveTextContent('');
+  });
+});
+
+type Article = { id: number; name: string };
+const articles: Article[] = [
+  { id: 1, name: 'Fugenmörtel grau' },
+  { id: 2, name: 'Übernachtung' },
+  { id: 3, name: 'Kantholz 6x8' },
+  { id: 4, name: 'Mörtelkelle' },
+];
+const articleSearch = {
+  fold: foldForSearch,
+  noMatch: (query: string) => `No article matches “${query}”.`,
+};
+
+function renderArticles(items: readonly Article[], getLabel = (a: Article) => a.name) {
+  const onSelect = jest.fn();
+  renderWithProviders(
+    <DropdownPickerSheet<Article>
+      testID="articles"
+      visible
+      items={items}
+      getLabel={getLabel}
+      search={articleSearch}
+      onClose={jest.fn()}
+      onSelect={onSelect}
+    />,
+  );
+  return { onSelect };
+}
+
+const rowIds = () =>
+  screen
+    .queryAllByTestId(/^articles-row-/)
+    .map((row) => Number(String(row.props.testID).replace('articles-row-', '')));
+
+describe('DropdownPickerSheet search', () => {
+  it.each<[string, string, number[]]>([
+    ['case and umlauts folded', 'MORTEL', [1, 4]],
+    ['an umlaut typed as its base letter', 'ubern', [2]],
+    ['an umlaut typed as it is', 'Über', [2]],
+    ['blanks around and inside', '  fugenmörtel   grau ', [1]],
+    ['only blanks keep the whole list', '   ', [1, 2, 3, 4]],
+  ])('finds rows by %s', (_name, query, expected) => {
+    renderArticles(articles);
+    fireEvent.changeText(screen.getByTestId('articles-search'), query);
+    expect(rowIds()).toEqual(expected);
+  });
+
+  it('says when nothing matches, and the clear button brings every row back', () => {
+    const { onSelect } = renderArticles(articles);
+    fireEvent.changeText(screen.getByTestId('articles-search'), 'Zement');
+    expect(rowIds()).toEqual([]);
+    expect(screen.getByTestId('articles-no-match')).toHaveTextContent(
+      'No article matches “Zement”.',
+    );
+    fireEvent.press(screen.getByLabelText('Clear the search'));
+    expect(screen.getByTestId('articles-search').props.value).toBe('');
+    expect(rowIds()).toEqual([1, 2, 3, 4]);
+    fireEvent.changeText(screen.getByTestId('articles-search'), 'kant');
+    fireEvent.press(screen.getByText('Kantholz 6x8'));
+    expect(onSelect).toHaveBeenCalledWith(articles[2]);
+  });
+
+  it('starts empty again when it opens anew, and a list without search has no field', () => {
+    const sheet = (visible: boolean) => (
+      <DropdownPickerSheet<Article>
+        testID="articles"
+        visible={visible}
+        items={articles}
+        search={articleSearch}
+        onClose={jest.fn()}
+        onSelect={jest.fn()}
+      />
+    );
+    renderWithProviders(sheet(true));
+    fireEvent.changeText(screen.getByTestId('articles-search'), 'kant');
+    screen.rerender(sheet(false));
+    screen.rerender(sheet(true));
+    expect(screen.getByTestId('articles-search').props.value).toBe('');
+    expect(rowIds()).toEqual([1, 2, 3, 4]);
+
+    renderSheet();
+    expect(screen.queryByTestId('rates-search')).toBeNull();
+  });
+
+  it('shows the first rows of 20,000 articles without labelling them all, and folds them once', () => {
+    const many = Array.from({ length: 20_000 }, (_, n) => ({
+      id: n + 1,
+      name: `Artikel ${n + 1}`,
+    }));
+    const label = jest.fn((a: Article) => a.name);
+    renderArticles(many, label);
+    expect(rowIds().slice(0, 3)).toEqual([1, 2, 3]);
+    expect(rowIds().length).toBeLessThan(30);
+    expect(label.mock.calls.length).toBeLessThan(60);
+
+    fireEvent.changeText(screen.getByTestId('articles-search'), 'artikel 1999');
+    fireEvent.changeText(screen.getByTestId('articles-search'), 'artikel 19999');
+    expect(rowIds()).toEqual([19_999]);
+    // One folded index for the list, however many searches run on it.
+    expect(label.mock.calls.length).toBeLessThan(20_000 + 60);
+    // Every row is one fixed height: the list places a row without measuring the rows above.
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.getItemLayout(many, 500)).toEqual({
+      length: 64,
+      offset: 64 * 500,
+      index: 500,
+    });
   });
 });

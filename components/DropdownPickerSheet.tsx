@@ -1,10 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList, BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
+import { searchList } from '@/components/item/catalogueSearch';
+import type { Fold } from '@/components/item/catalogueSearch';
+import { SearchField } from '@/components/item/SearchField';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -21,6 +31,8 @@ export type DropdownPickerSheetProps<T> = {
   sheetHeight?: string | number;
   loading?: boolean;
   testID?: string;
+  /** A search field over the row texts, folded by `fold`; `noMatch` says that none holds the query. */
+  search?: { fold: Fold; noMatch: (query: string) => string };
 };
 
 const isPresent = (value: unknown) => value !== undefined && value !== null;
@@ -47,6 +59,18 @@ export function defaultPickerLabel(item: unknown): string {
 
 const BACKDROP = 'rgba(0, 0, 0, 0.35)';
 const EMPTY: readonly never[] = [];
+
+// Every row is as high as two lines of text, so the list places rows without measuring them.
+const ROW_MARGIN = 4;
+const ROW_HEIGHT = 56;
+const ROW_PITCH = ROW_HEIGHT + 2 * ROW_MARGIN;
+const rowLayout = (_data: unknown, index: number) => ({
+  length: ROW_PITCH,
+  offset: ROW_PITCH * index,
+  index,
+});
+// The web's sheet input loses its focus state; a phone's lifts the sheet above the keyboard.
+const SheetInput = Platform.OS === 'web' ? undefined : BottomSheetTextInput;
 
 type PickerBackdropProps = BottomSheetBackdropProps & { onPress: () => void; testID?: string };
 
@@ -84,6 +108,7 @@ export function DropdownPickerSheet<T>({
   sheetHeight = '50%',
   loading = false,
   testID,
+  search,
 }: DropdownPickerSheetProps<T>) {
   const sheet = useRef<BottomSheetModal>(null);
   const presented = useRef(false);
@@ -98,6 +123,20 @@ export function DropdownPickerSheet<T>({
   const chosenFill = useThemeColor({}, 'approveButton');
   const accent = useThemeColor({}, 'mainButton');
   const spinner = useThemeColor({}, 'activityIndicator');
+
+  const [query, setQuery] = useState('');
+  // Each opening starts without a search.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setQuery('');
+  }
+  const fold = search?.fold;
+  // Filtered on the folded texts of the list, built once for the list at the first search.
+  const shown = useMemo(
+    () => (fold ? searchList(items, query, getLabel, fold) : items),
+    [items, query, getLabel, fold],
+  );
 
   useEffect(() => {
     if (!visible) {
@@ -143,7 +182,10 @@ export function DropdownPickerSheet<T>({
           onPress={() => onSelect(item)}
           style={[styles.row, chosen && { backgroundColor: chosenFill, borderColor: accent }]}
         >
-          <ThemedText style={chosen ? [styles.chosenText, { color: accent }] : undefined}>
+          <ThemedText
+            numberOfLines={2}
+            style={[styles.rowText, chosen && [styles.chosenText, { color: accent }]]}
+          >
             {getLabel(item)}
           </ThemedText>
         </Pressable>
@@ -184,13 +226,35 @@ export function DropdownPickerSheet<T>({
             <MaterialCommunityIcons name="close" size={28} color={textColor} />
           </Pressable>
         </View>
+        {search ? (
+          <SearchField
+            testID={testID ? `${testID}-search` : 'picker-search'}
+            value={query}
+            onChangeText={setQuery}
+            input={SheetInput}
+            style={styles.search}
+          />
+        ) : null}
         {loading ? (
           <ActivityIndicator size="large" color={spinner} style={styles.spinner} />
+        ) : search && query !== '' && shown.length === 0 ? (
+          <ThemedText
+            testID={testID ? `${testID}-no-match` : undefined}
+            accessibilityLiveRegion="polite"
+            style={styles.noMatch}
+          >
+            {search.noMatch(query.trim())}
+          </ThemedText>
         ) : (
           <BottomSheetFlatList
-            data={items}
+            data={shown}
             keyExtractor={keyExtractor}
             renderItem={renderItem}
+            getItemLayout={rowLayout}
+            // A long catalogue shows its first rows at once; the rest come as it scrolls.
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={5}
             keyboardShouldPersistTaps="handled"
           />
         )}
@@ -215,14 +279,18 @@ const styles = StyleSheet.create({
   balance: { width: 28 },
   title: { flex: 1, textAlign: 'center' },
   spinner: { flex: 1 },
+  search: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
+  noMatch: { textAlign: 'center', padding: 24 },
   row: {
+    height: ROW_HEIGHT,
     marginHorizontal: 12,
-    marginVertical: 4,
+    marginVertical: ROW_MARGIN,
     paddingHorizontal: 12,
-    paddingVertical: 12,
+    justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,
     borderColor: 'transparent',
   },
+  rowText: { fontSize: 16, lineHeight: 20 },
   chosenText: { fontWeight: 'bold' },
 });

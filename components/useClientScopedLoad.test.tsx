@@ -133,7 +133,7 @@ describe('a change of client under mounted tabs', () => {
     renderWithProviders(<Item />);
     act(() => useMandatenStore.getState().setSelectedMandantenId(NEXT));
     await waitFor(async () =>
-      expect((await requestedFor(NEXT)).sort()).toEqual(
+      expect([...new Set(await requestedFor(NEXT))].sort()).toEqual(
         ['aufwandskonten_list', 'artikel_list', 'einheit_list', 'mwst_list'].sort(),
       ),
     );

@@ -5,11 +5,20 @@ import {
   getEinheiten,
   getExpensesAccounts,
   getItemList,
+  getItemListPaged,
   getItemSingle,
   getMwstList,
   updateItem,
 } from '@/services/items';
+import { normalForm } from '@/services/invoice/ai/rules';
 import { useItemStore } from '@/stores/useItemStore';
+import type { ItemState } from '@/stores/useItemStore';
+
+/** The article search folds case, umlauts and marks as the matching of read bills does. */
+export const foldForSearch = normalForm;
+
+/** What the item tab shows: the whole catalogue, or its first page while the whole is on its way. */
+const tabList = (st: ItemState) => (st.artikelList.length > 0 ? st.artikelList : st.artikelPage);
 
 const s = useItemStore.getState();
 const actions = {
@@ -26,6 +35,7 @@ const actions = {
   clearStore: s.clearStore,
   getMwstList,
   getItemList,
+  getItemListPaged,
   getArtikelForPosition,
   getItemSingle,
   createItem,
@@ -33,12 +43,14 @@ const actions = {
   deleteItem,
   getEinheiten,
   getExpensesAccounts,
+  foldForSearch,
 };
 
 /** The item catalogue and its lookup lists, each field observed on its own. */
 export function useItemFacade() {
   const mwstList = useItemStore((st) => st.mwstList);
   const artikelList = useItemStore((st) => st.artikelList);
+  const itemTabList = useItemStore(tabList);
   const artikelForPositionList = useItemStore((st) => st.artikelForPositionList);
   const artikelSingle = useItemStore((st) => st.artikelSingle);
   const einheiten = useItemStore((st) => st.einheiten);
@@ -51,6 +63,7 @@ export function useItemFacade() {
   return {
     mwstList,
     artikelList,
+    itemTabList,
     artikelForPositionList,
     artikelSingle,
     einheiten,

@@ -13,6 +13,7 @@ const tableNamespaces = [
   'keptDraft',
   'leavingDraft',
   'fileImport',
+  'catalogueSearch',
 ];
 
 /** The table without those namespaces: the base table the checks below pin. */

@@ -5,6 +5,7 @@
 import * as aiReading from '@/localization/tables/aiReading';
 import * as einvoice from '@/localization/tables/einvoice';
 import * as fileImport from '@/localization/tables/fileImport';
+import * as catalogueSearch from '@/localization/tables/catalogueSearch';
 import * as keptDraft from '@/localization/tables/keptDraft';
 import * as leavingDraft from '@/localization/tables/leavingDraft';
 import * as invoiceHead from '@/localization/tables/invoiceHead';
@@ -497,6 +498,7 @@ const en = {
   keptDraft: keptDraft.en,
   leavingDraft: leavingDraft.en,
   fileImport: fileImport.en,
+  catalogueSearch: catalogueSearch.en,
 } satisfies LanguageTable;
 const de = {
   ...deBase,
@@ -510,6 +512,7 @@ const de = {
   keptDraft: keptDraft.de,
   leavingDraft: leavingDraft.de,
   fileImport: fileImport.de,
+  catalogueSearch: catalogueSearch.de,
 } satisfies LanguageTable;
 
 /** `namespace.key` for each entry of a table (a plural group is one key). */

@@ -45,12 +45,13 @@ function readItems<T>(
   judge: (reply: Reply) => T,
   failed: T,
   flag?: LoadingFlag,
+  onFailure: (failure: unknown) => T = reported(failed),
 ): Promise<T> {
   const asked = useMandatenStore.getState().selectedMandantenId;
   // A reply that lands after a change of client or a sign-out must not fill the next one's lists.
   const current = (reply: Reply) =>
     useMandatenStore.getState().selectedMandantenId === asked ? judge(reply) : failed;
-  return attempt((ready) => readAction(params, ready), current, reported(failed), flag);
+  return attempt((ready) => readAction(params, ready), current, onFailure, flag);
 }
 
 /** Refused (200 with `error`): the user is told that nothing happened. */
@@ -94,18 +95,69 @@ export function getMwstList(land?: unknown, lanCode?: unknown): Promise<boolean>
   return readItems(params, storeList(itemStore().setMwstList), false, flags.mwst());
 }
 
-export function getItemList(): Promise<boolean> {
-  return readItems(
+type WholeRead = 'stored' | 'stale' | 'failed';
+
+/** One read of the whole catalogue; unless `last`, a reply asked for before a change is dropped. */
+function readWholeList(last: boolean): Promise<WholeRead> {
+  const asked = itemStore().artikelGeneration;
+  return readItems<WholeRead>(
     { action: 'artikel_list' },
     (reply) => {
       // A refusal keeps the catalogue the user has rather than an empty one.
-      if (reply.status !== 200 || !isPresent(reply.data) || refused(reply)) return false;
+      if (reply.status !== 200 || !isPresent(reply.data) || refused(reply)) return 'failed';
+      // It may still hold an article deleted meanwhile: it must not bring it back.
+      if (!last && itemStore().artikelGeneration !== asked) return 'stale';
       itemStore().setArtikelList(extractArtikelArray(reply.data));
-      return true;
+      return 'stored';
     },
-    false,
+    'failed',
     flags.item(),
   );
+}
+
+const WHOLE_READS = 3;
+
+/** The whole catalogue into the store; a reply overtaken by a change is asked for again. */
+export async function getItemList(): Promise<boolean> {
+  for (let read = 1; ; read += 1) {
+    const outcome = await readWholeList(read === WHOLE_READS);
+    if (outcome !== 'stale') return outcome === 'stored';
+  }
+}
+
+/** The rows of the item tab's first page. */
+export const ITEM_PAGE_SIZE = 40;
+
+/**
+ * The catalogue for the item tab: while none is known, a first page to show at once, then the
+ * whole list in its place. The reading of bills keeps to `getItemList`, which never stores a page.
+ */
+export async function getItemListPaged(size = ITEM_PAGE_SIZE): Promise<boolean> {
+  if (itemStore().artikelList.length === 0) {
+    const asked = itemStore().artikelGeneration;
+    const page = await readItems<ArtikelRecord[] | null>(
+      { action: 'artikel_list', limit: size, offset: 0 },
+      (reply) =>
+        reply.status !== 200 || !isPresent(reply.data) || carriesError(reply.data)
+          ? null
+          : extractArtikelArray(reply.data),
+      null,
+      flags.item(),
+      // The whole list's read follows and tells the user of a failure, once.
+      () => null,
+    );
+    const store = itemStore();
+    // Shown only while nothing newer is: no change since it was asked for, no whole list yet.
+    if (page !== null && store.artikelGeneration === asked && store.artikelList.length === 0) {
+      // A short page is all there is; a server that knows no pages sends everything.
+      if (page.length !== size) {
+        store.setArtikelList(page);
+        return true;
+      }
+      store.setArtikelPage(page);
+    }
+  }
+  return getItemList();
 }
 
 export function getArtikelForPosition(): Promise<boolean> {
@@ -209,7 +261,10 @@ export function createItem(input: ItemInput): Promise<unknown> {
     (reply) => {
       // Servers confirm a create with 201 or with 200; an error member is a refusal either way.
       if (reply.status !== 200 && reply.status !== 201) return false;
-      if (!refused(reply)) reportServiceSuccess(true);
+      if (!refused(reply)) {
+        itemStore().touchArtikel();
+        reportServiceSuccess(true);
+      }
       return reply.data;
     },
     reported(false),
@@ -226,7 +281,10 @@ export function updateItem(input: ItemUpdateInput): Promise<unknown> {
       ),
     (reply) => {
       if (reply.status !== 200 || !isPresent(reply.data)) return false;
-      if (!refused(reply)) reportServiceSuccess(true);
+      if (!refused(reply)) {
+        itemStore().touchArtikel();
+        reportServiceSuccess(true);
+      }
       return reply.data;
     },
     reported(false),
@@ -239,6 +297,7 @@ export function deleteItem(id: unknown): Promise<boolean> {
     (ready) => sendAction({ action: 'artikel_delete', id }, ready),
     (reply) => {
       if (reply.status !== 200 || !isPresent(reply.data) || refused(reply)) return false;
+      itemStore().removeArtikel(id);
       reportServiceSuccess(true);
       return true;
     },

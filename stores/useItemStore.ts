@@ -8,6 +8,10 @@ export type LookupRow = { [member: string]: unknown };
 type ItemFields = {
   mwstList: LookupRow[];
   artikelList: ArtikelRecord[];
+  /** The catalogue's first page, shown while `artikelList` is still empty. */
+  artikelPage: ArtikelRecord[];
+  /** Moves on every change of the catalogue, so a reply asked for before it can tell. */
+  artikelGeneration: number;
   artikelForPositionList: ArtikelRecord[];
   artikelSingle: ArtikelRecord | undefined;
   einheiten: LookupRow[];
@@ -24,6 +28,11 @@ export type ItemState = ItemFields & {
   clearMwstList: () => void;
   setArtikelList: (list: ArtikelRecord[]) => void;
   clearArtikelList: () => void;
+  setArtikelPage: (page: ArtikelRecord[]) => void;
+  /** A change made here (a write the server took): catalogue replies asked for earlier are stale. */
+  touchArtikel: () => void;
+  /** Drops the article from the list and the page shown. */
+  removeArtikel: (id: unknown) => void;
   setArtikelForPositionList: (list: ArtikelRecord[]) => void;
   clearArtikelForPositionList: () => void;
   setArtikelSingle: (record: ArtikelRecord | undefined) => void;
@@ -48,14 +57,19 @@ export type ItemState = ItemFields & {
 const emptyLists = {
   mwstList: [],
   artikelList: [],
+  artikelPage: [],
   artikelForPositionList: [],
   artikelSingle: undefined,
   einheiten: [],
   expensesAccountsList: [],
 } satisfies Partial<ItemFields>;
 
+const sameId = (article: ArtikelRecord, id: string) =>
+  String(article.id ?? article.ID ?? '') === id;
+
 export const useItemStore = create<ItemState>()((set) => ({
   ...emptyLists,
+  artikelGeneration: 0,
   itemLoading: false,
   mwstListLoading: false,
   einheitenLoading: false,
@@ -63,8 +77,28 @@ export const useItemStore = create<ItemState>()((set) => ({
   singleItemLoading: false,
   setMwstList: (list) => set({ mwstList: list }),
   clearMwstList: () => set({ mwstList: [] }),
-  setArtikelList: (list) => set({ artikelList: list }),
-  clearArtikelList: () => set({ artikelList: [] }),
+  setArtikelList: (list) =>
+    set((st) => ({
+      artikelList: list,
+      artikelPage: [],
+      artikelGeneration: st.artikelGeneration + 1,
+    })),
+  clearArtikelList: () =>
+    set((st) => ({
+      artikelList: [],
+      artikelPage: [],
+      artikelGeneration: st.artikelGeneration + 1,
+    })),
+  setArtikelPage: (page) => set({ artikelPage: page }),
+  touchArtikel: () => set((st) => ({ artikelGeneration: st.artikelGeneration + 1 })),
+  removeArtikel: (id) => {
+    const gone = String(id);
+    set((st) => ({
+      artikelList: st.artikelList.filter((a) => !sameId(a, gone)),
+      artikelPage: st.artikelPage.filter((a) => !sameId(a, gone)),
+      artikelGeneration: st.artikelGeneration + 1,
+    }));
+  },
   setArtikelForPositionList: (list) => set({ artikelForPositionList: list }),
   clearArtikelForPositionList: () => set({ artikelForPositionList: [] }),
   setArtikelSingle: (record) => set({ artikelSingle: record }),
@@ -84,5 +118,5 @@ export const useItemStore = create<ItemState>()((set) => ({
   clearExpensesAccountsListLoading: () => set({ expensesAccountsListLoading: false }),
   setSingleItemLoading: () => set({ singleItemLoading: true }),
   clearSingleItemLoading: () => set({ singleItemLoading: false }),
-  clearStore: () => set({ ...emptyLists }),
+  clearStore: () => set((st) => ({ ...emptyLists, artikelGeneration: st.artikelGeneration + 1 })),
 }));

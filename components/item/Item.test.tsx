@@ -72,6 +72,8 @@ describe('ItemList', () => {
     await waitFor(() => expect(items().itemLoading).toBe(true));
     expect(screen.getByTestId('item-list-loading')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('item-list-loading')).toBeNull());
+    // The first page shows; the whole list follows it.
+    await waitFor(() => expect(items().artikelList.length > 0 && !items().itemLoading).toBe(true));
     act(() => items().setArtikelList([]));
     expect(screen.UNSAFE_queryAllByType(UniversalCard)).toEqual([]);
     expect(screen.queryByTestId('item-list-loading')).toBeNull();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
@@ -7,10 +7,13 @@ import { UniversalCard } from '@/components/UniversalCard';
 import { useItemFacade } from '@/facades/useItemFacade';
 import { useLanguage } from '@/localization/i18n';
 import type { ArtikelRecord } from '@/stores/useItemStore';
+import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
+import { searchList } from './catalogueSearch';
 import { ItemForm } from './ItemForm';
 import { articleId } from './rows';
+import { SearchField } from './SearchField';
 import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useClosesOnBlur } from '@/components/useClosesOnBlur';
 
@@ -21,31 +24,33 @@ const keyOf = (article: ArtikelRecord, index: number) => {
   return id === undefined ? `row-${index}` : String(id);
 };
 
+const nameOf = (article: ArtikelRecord) => article.name;
+
 /** The catalogue: swipe a card to edit or delete the article. */
 export function ItemList() {
   const { t } = useLanguage();
-  const { artikelList, itemLoading, getItemList, deleteItem, setArtikelList } = useItemFacade();
+  const { itemTabList, itemLoading, getItemList, getItemListPaged, deleteItem, foldForSearch } =
+    useItemFacade();
   const accent = useThemeColor({}, 'mainButton');
   const [editing, setEditing] = useState<ArtikelRecord | null>(null);
+  const [query, setQuery] = useState('');
+  const shown = useMemo(
+    () => searchList(itemTabList, query, nameOf, foldForSearch),
+    [itemTabList, query, foldForSearch],
+  );
 
-  useClientScopedLoad(getItemList);
-
-  // The list on screen when a delete returns, which a reload may have replaced meanwhile.
-  const shown = useRef(artikelList);
-  useEffect(() => {
-    shown.current = artikelList;
-  }, [artikelList]);
+  // A first page shows at once; the whole catalogue takes its place when it arrives.
+  useClientScopedLoad(getItemListPaged);
 
   const remove = useCallback(
     async (article: ArtikelRecord) => {
       const id = articleId(article);
       // Without an id the server cannot tell which article is meant.
       if (id === undefined) return;
-      if (!(await deleteItem(id))) return;
-      const gone = String(id);
-      setArtikelList(shown.current.filter((a) => String(articleId(a)) !== gone));
+      // The service drops it from the list shown, and no list asked for earlier brings it back.
+      await deleteItem(id);
     },
-    [deleteItem, setArtikelList],
+    [deleteItem],
   );
 
   // A delete cannot be taken back on the server, so it waits for a yes. The ref answers only once.
@@ -89,17 +94,37 @@ export function ItemList() {
 
   const editKey = editing ? keyOf(editing, -1) : '';
 
+  const searching = query.trim() !== '';
+  const empty = searching ? t('catalogueSearch.noMatch', { query: query.trim() }) : null;
+
   return (
     <View testID="item-list" style={styles.screen}>
-      {itemLoading && artikelList.length === 0 ? (
+      <SearchField
+        testID="item-search"
+        value={query}
+        onChangeText={setQuery}
+        style={styles.search}
+      />
+      {itemLoading && itemTabList.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator testID="item-list-loading" size="large" color={accent} />
         </View>
       ) : (
         <FlatList
-          data={artikelList}
+          data={shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            // Only a first page may be here yet: no match is told once the whole list is.
+            empty && itemLoading ? (
+              <ActivityIndicator color={accent} style={styles.empty} />
+            ) : empty ? (
+              <ThemedText testID="item-search-no-match" style={styles.empty}>
+                {empty}
+              </ThemedText>
+            ) : null
+          }
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl refreshing={itemLoading} onRefresh={() => void getItemList()} />
@@ -151,6 +176,8 @@ export default ItemList;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: { marginHorizontal: 12, marginTop: 12 },
+  empty: { textAlign: 'center', padding: 24 },
   // Room below the last card for the floating add button.
   list: { gap: 8, padding: 12, paddingBottom: 96 },
 });

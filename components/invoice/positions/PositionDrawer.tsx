@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
@@ -6,6 +6,7 @@ import { DrawerButton } from '@/components/DrawerButton';
 import { DropdownPickerSheet } from '@/components/DropdownPickerSheet';
 import { IconButton } from '@/components/IconButton';
 import { vatRowKey, vatRowLabel } from '@/components/item/rows';
+import { foldForSearch } from '@/facades/useItemFacade';
 import { useLanguage } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 import { useThemeColor } from '@/theme/useThemeColor';
@@ -37,6 +38,7 @@ const SNAP_POINTS = ['45%', '88%'];
 const EMPTY: readonly ServerRecord[] = [];
 
 const rateOf = (record: ServerRecord) => readRate(record.info) ?? 0;
+const articleKey = (record: ServerRecord, index: number) => String(articleIdOf(record) ?? index);
 
 /** The add and edit drawer of a line: article, gross amount and VAT rate. */
 export function PositionDrawer(props: PositionDrawerProps) {
@@ -49,6 +51,13 @@ export function PositionDrawer(props: PositionDrawerProps) {
   const surface = useThemeColor({}, 'cardSurface');
   const mark = useMarkColor();
   const chosenId = articleIdOf(article);
+  const articleSearch = useMemo(
+    () => ({
+      fold: foldForSearch,
+      noMatch: (query: string) => t('catalogueSearch.noMatch', { query }),
+    }),
+    [t],
+  );
 
   const closeLists = () => {
     setArticlesOpen(false);
@@ -151,8 +160,10 @@ export function PositionDrawer(props: PositionDrawerProps) {
         onClose={() => setArticlesOpen(false)}
         title={t('expenses.selectArticle')}
         items={props.articles ?? EMPTY}
-        keyExtractor={(record, index) => String(articleIdOf(record) ?? index)}
+        keyExtractor={articleKey}
         getLabel={nameOf}
+        search={articleSearch}
+        sheetHeight="80%"
         isItemSelected={(record) => chosenId !== undefined && articleIdOf(record) === chosenId}
         onSelect={(record) => {
           props.onArticle(record);

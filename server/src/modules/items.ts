@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { nowSql } from '../db';
 import {
+  badRequest,
   created,
   ok,
   refused,
@@ -45,12 +46,38 @@ const record = (a: ArticleRow) => ({
   gesperrt: a.gesperrt,
 });
 
-export function articleList(db: Db, clientId: number, forPositions = false): unknown[] {
+/** A slice of a list: at most `limit` rows from `offset`; none given means the whole list. */
+export interface Page {
+  limit: number | null;
+  offset: number;
+}
+
+const WHOLE: Page = { limit: null, offset: 0 };
+
+function count(query: Query, key: string): number | null {
+  const v = query[key];
+  if (v === undefined || v === '') return null;
+  if (!/^\s*\d+\s*$/.test(v)) throw badRequest(`${key} must be a whole number of 0 or more`);
+  return Number(v);
+}
+
+/** `limit` and `offset` of a list read; an offset alone skips rows and keeps the rest. */
+export function readPage(query: Query): Page {
+  return { limit: count(query, 'limit'), offset: count(query, 'offset') ?? 0 };
+}
+
+export function articleList(
+  db: Db,
+  clientId: number,
+  forPositions = false,
+  page: Page = WHOLE,
+): unknown[] {
+  // SQLite reads a negative limit as none, so an offset can stand alone.
   const rows = db
     .prepare(
-      `${SELECT} WHERE a.client_id = ? AND a.deleted = 0 AND (? = 0 OR a.gesperrt = 0) ORDER BY a.name, a.id`,
+      `${SELECT} WHERE a.client_id = ? AND a.deleted = 0 AND (? = 0 OR a.gesperrt = 0) ORDER BY a.name, a.id LIMIT ? OFFSET ?`,
     )
-    .all(clientId, forPositions ? 1 : 0) as ArticleRow[];
+    .all(clientId, forPositions ? 1 : 0, page.limit ?? -1, page.offset) as ArticleRow[];
   return rows.map(record);
 }
 
@@ -126,7 +153,8 @@ const simpleRows = (rows: { id: number }[]) => rows.map((r) => ({ ...r, ID: r.id
 
 export const items: ServerModule = {
   reads: {
-    artikel_list: ({ db, clientId }) => ok(articleList(db, clientId)),
+    artikel_list: ({ db, clientId, query }) =>
+      ok(articleList(db, clientId, false, readPage(query))),
     artikel_for_position: ({ db, clientId }) => ok(articleList(db, clientId, true)),
     artikel_single: ({ db, clientId, query }) => {
       const a = findArticle(db, clientId, reqId(query, 'id'));
