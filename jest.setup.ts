@@ -13,6 +13,12 @@ jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/memory
 jest.mock('@/platform/pdf', () => require('@/platform/pdf/memory'));
 // The kept draft's storage: in memory, with writes that can be made to fail.
 jest.mock('@/platform/draftStorage', () => require('@/platform/draftStorage/memory'));
+// Files picked for an import come from a queue the test fills.
+jest.mock('@/platform/documentPicker', () => require('@/platform/documentPicker/memory'));
+// Jest runs no dynamic import: the e-invoice reader comes as a plain module.
+jest.mock('@/facades/eInvoiceReader', () => ({
+  loadEInvoiceReader: async () => require('@/services/einvoice'),
+}));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('@/platform/dateDialog', () => require('@/platform/dateDialog/double'));
 require('react-native-gesture-handler/jestSetup');

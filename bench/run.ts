@@ -7,6 +7,7 @@ import { cpus, totalmem, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { browserBenches } from './browser';
+import { fileImportBench } from './fileImportChromium';
 import { pictureBench } from './pictureChromium';
 import { measureSizes } from './size';
 import { format, RESULTS } from './table';
@@ -75,6 +76,7 @@ async function main() {
   if (only.has('ocr')) {
     run(process.execPath, ['--import', 'tsx', 'bench/ocrChromium.ts'], ROOT, { E2E_DIST: appWeb });
   }
+  if (only.has('browser')) await fileImportBench(appWeb);
 
   const rows = readFileSync(RESULTS, 'utf8')
     .split('\n')

@@ -343,3 +343,111 @@ export async function pressSave(
     ? { outcome: 'saved' }
     : { outcome: 'refused', text: value.slice('refused:'.length) };
 }
+
+/** Presses a button that opens the browser's file chooser and hands it the file. */
+export async function chooseFile(
+  page: Page,
+  button: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  { timeout = 30000 }: { timeout?: number } = {},
+) {
+  const chooser = page.waitForEvent('filechooser', { timeout });
+  await button.click({ timeout });
+  await (await chooser).setFiles(file);
+}
+
+/**
+ * Records, from the page's start, the jobs the page hands to its workers (the recogniser's
+ * worker takes each job as a message with an `action`); read them with `workerJobs`.
+ */
+export async function recordWorkerJobs(page: Page) {
+  await page.addInitScript(() => {
+    const jobs: string[] = [];
+    (window as unknown as { __workerJobs: string[] }).__workerJobs = jobs;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      const action = (message as { action?: unknown } | null)?.action;
+      if (typeof action === 'string') jobs.push(action);
+      return post.call(this, message, ...rest);
+    } as typeof Worker.prototype.postMessage;
+  });
+}
+
+export const workerJobs = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...((window as unknown as { __workerJobs?: string[] }).__workerJobs ?? [])]);
+
+/** The invoice drafts the page's origin keeps on the device (IndexedDB), as their records. */
+export async function keptDraftRecords(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const open = indexedDB.open('kept-drafts', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('records');
+          open.result.createObjectStore('pictures');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('records', 'readonly').objectStore('records').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as string[]).map((text) => JSON.parse(text)));
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until the device keeps a draft that the test recognises. */
+export async function waitForKeptDraft(
+  page: Page,
+  matches: (record: Record<string, unknown>) => boolean,
+  { timeout = 30000 } = {},
+): Promise<Record<string, unknown>> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const found = (await keptDraftRecords(page)).find(matches);
+    if (found) return found;
+    if (Date.now() > until) throw new Error('no kept draft matched in time');
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Forgets the stored sign-in of the page's origin (as an expired session would), so the next
+ * start shows the login screen; what else the origin keeps stays.
+ */
+export async function forgetStoredSignIn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('secure-storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('values', 'readwrite');
+          tx.objectStore('values').clear();
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** The WCAG 2 A and AA rules axe-core finds broken inside the element with the test id. */
+export async function axeViolations(page: Page, testId: string): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async (id) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(
+      { include: [[`[data-testid="${id}"]`]] },
+      { runOnly: ['wcag2a', 'wcag2aa'] },
+    );
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`));
+  }, testId);
+}

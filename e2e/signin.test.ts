@@ -276,7 +276,7 @@ describe('sign-in in the browser', () => {
     assertClean();
   });
 
-  it('the many-client account that reloads on /settings is asked for its client', async () => {
+  it('the many-client account that reloads on /settings comes back to its client there', async () => {
     const { page, assertClean } = await app.newPage();
     await page.goto(app.url);
     await page.getByTestId('screen-login').waitFor(WAIT);
@@ -288,9 +288,9 @@ describe('sign-in in the browser', () => {
 
     await page.reload();
 
-    await page.waitForURL((url) => url.pathname === '/clientChoice', WAIT);
-    await page.getByTestId('client-12').waitFor(WAIT);
-    assert.equal(await page.getByTestId('screen-settings').count(), 0);
+    await page.getByTestId('screen-settings').waitFor(WAIT);
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    assert.equal(await page.getByTestId('screen-clientChoice').count(), 0);
     const named = (await app.requests()).filter((r) => r.path.startsWith('/api/null'));
     assert.deepEqual(named, [], 'no request names client "null"');
     assertClean();

@@ -5,12 +5,28 @@ import {
   logout,
   validateLogoutPasscode,
 } from '@/services/auth';
+import { discardDraftEverywhere, hasUnsavedDraft } from '@/services/keptDraft';
 import { useUserStore } from '@/stores/useUserStore';
+
+/**
+ * The sign-out of the sign-out buttons: the unsaved draft goes first, from memory and from
+ * the device, while the account it is kept under is still the signed-in one.
+ */
+async function discardDraftAndLogout(): Promise<boolean> {
+  // The scopes to delete are taken at the call, so the sign-out need not wait for the deletes.
+  const discarding = discardDraftEverywhere();
+  const signedOut = await logout();
+  await discarding;
+  return signedOut;
+}
 
 const u = useUserStore.getState();
 const actions = {
   login,
   logout,
+  discardDraftAndLogout,
+  /** Read when asked: whether a sign-out would discard unsaved work. */
+  draftHasUnsavedWork: hasUnsavedDraft,
   autoLogin,
   validateLogoutPasscode,
   getLogoutPasscode,

@@ -49,3 +49,14 @@ export function useKeptDraftActions(): {
 export function noteDraftTab(tab: 'head' | 'positions' | 'documents'): void {
   noteTab(tab);
 }
+
+/**
+ * A bill picture that arrived after the system ended the app during the camera, once:
+ * the head offers its reading as it does for a picture just taken.
+ */
+export function useArrivedBillPicture(): { arrived: string | null; takeArrived: () => void } {
+  const arrived = useKeptDraftStore((st) => st.arrivedBillPicture);
+  return { arrived, takeArrived: takeArrivedBillPicture };
+}
+
+const takeArrivedBillPicture = () => useKeptDraftStore.getState().setArrivedBillPicture(null);

@@ -1,23 +1,23 @@
-import { hasUnsavedWork } from '@/components/home/unsavedWork';
 import { normalForm } from '@/services/invoice/ai/rules';
+import { discardDraftEverywhere, hasUnsavedDraft } from '@/services/keptDraft';
+import { rememberClient } from '@/services/rememberedClient';
 import { resetClientScopedStores } from '@/stores/resetStores';
 import { useClientChangeStore } from '@/stores/useClientChangeStore';
 import type { PendingClientChange } from '@/stores/useClientChangeStore';
-import { isSameClient, useInvoiceStore } from '@/stores/useInvoiceStore';
+import { isSameClient, signedInAccount, useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
 import type { ClientId } from '@/stores/useMandatenStore';
-import { usePositionsStore } from '@/stores/usePositionsStore';
 
 const s = useMandatenStore.getState();
 const pending = useClientChangeStore.getState();
 
-/** Pictures or lines of the draft that the server does not hold yet. */
-export function draftHasUnsavedWork(): boolean {
-  const { primaryImage, extraDocuments } = useInvoiceStore.getState();
-  return hasUnsavedWork(primaryImage, extraDocuments, usePositionsStore.getState().positions);
-}
+/** Work that leaving would lose: the draft in memory, or one kept on the device and not yet offered. */
+export const draftHasUnsavedWork = (): boolean => hasUnsavedDraft();
 
-const discardDraft = () => useInvoiceStore.getState().initInvoiceDraftForCreate();
+/** The draft goes from memory and from the device; the scopes it belongs to are taken at once. */
+const discardDraft = (): void => {
+  void discardDraftEverywhere();
+};
 
 /** The change still waiting for an answer; void once the client changed by other means. */
 function pendingChange(): PendingClientChange | null {
@@ -29,6 +29,9 @@ function pendingChange(): PendingClientChange | null {
 function changeClient(id?: ClientId): void {
   if (id !== s.getSelectedMandantenId()) resetClientScopedStores();
   s.setSelectedMandantenId(id);
+  // The next start of the app comes back to this client.
+  const account = signedInAccount();
+  if (account && id != null) void rememberClient(account, id);
 }
 
 /**

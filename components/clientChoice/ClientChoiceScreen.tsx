@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { FAB, Searchbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { UnsavedWorkQuestion } from '@/components/home/UnsavedWorkQuestion';
 import { MainButton } from '@/components/MainButton';
 import { ENTRY_ROUTE, HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useAuthFacade } from '@/facades/useAuthFacade';
@@ -31,7 +32,7 @@ export default function ClientChoiceScreen() {
     setSelectedMandantenLogoutPasscode,
     foldForSearch,
   } = useMandantenFacade();
-  const { logout } = useAuthFacade();
+  const { discardDraftAndLogout, draftHasUnsavedWork } = useAuthFacade();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
@@ -61,11 +62,14 @@ export default function ClientChoiceScreen() {
     setRefreshing(false);
   }, [getMandanten, router]);
 
+  const [askingSignOut, setAskingSignOut] = useState(false);
   const signOut = () => {
+    setAskingSignOut(false);
     // The full sign-out: it also withdraws this phone's push registration for the leaving user.
-    void logout();
+    void discardDraftAndLogout();
     router.replace(ENTRY_ROUTE);
   };
+  const pressSignOut = () => (draftHasUnsavedWork() ? setAskingSignOut(true) : signOut());
 
   return (
     <ThemedView
@@ -123,8 +127,17 @@ export default function ClientChoiceScreen() {
         label={t('clientChoice.logout')}
         size="large"
         color={palette.text}
-        onPress={signOut}
+        onPress={pressSignOut}
         style={[styles.logout, { bottom: insets.bottom + 24, backgroundColor: palette.error }]}
+      />
+      <UnsavedWorkQuestion
+        visible={askingSignOut}
+        testID="clientChoice-logout-question"
+        title={t('leavingDraft.signOutTitle')}
+        message={t('leavingDraft.signOutMessage')}
+        discardLabel={t('leavingDraft.signOutConfirm')}
+        onCancel={() => setAskingSignOut(false)}
+        onDiscard={signOut}
       />
     </ThemedView>
   );

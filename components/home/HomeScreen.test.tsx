@@ -277,13 +277,17 @@ describe('HomeScreen reloads after a save and a change of client', () => {
 describe('HomeScreen add button', () => {
   it('starts a new draft at once when nothing unsaved would be lost', async () => {
     await showHome();
-    act(() => invoice().setHeadField({ extnr: 'typed only' }));
+    act(() => {
+      invoice().setHeadField({ extnr: 'typed' });
+      invoice().setHeadField({ extnr: '' });
+    });
     fireEvent.press(screen.getByTestId('invoice-add'));
     expect(mockRouter.push).toHaveBeenCalledWith('/(invoice)/invoiceHead');
     expect(invoice()).toMatchObject({ extnr: '', invoiceDraftMode: 'create' });
   });
 
   it.each([
+    ['a typed invoice number', () => invoice().setHeadField({ extnr: 'typed only' })],
     ['a local bill image', () => invoice().setPrimaryImage({ uri: 'file:///b.jpg', type: 'jpg' })],
     ['an unsaved further photo', () => invoice().addExtraDocument({ uri: 'file:///d.jpg' })],
     [
@@ -300,8 +304,9 @@ describe('HomeScreen add button', () => {
     expect(mockRouter.push).not.toHaveBeenCalled();
     expect(invoice().invoiceDraftGeneration).toBe(before);
     fireEvent.press(within(dialog).getByTestId('invoice-discard-confirm'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/(invoice)/invoiceHead');
-    expect(invoice().invoiceDraftGeneration).toBe(before + 1);
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(invoice)/invoiceHead'));
+    expect(invoice()).toMatchObject({ extnr: '', primaryImage: null, extraDocuments: [] });
+    expect(invoice().invoiceDraftGeneration).toBeGreaterThan(before);
     expect(usePositionsStore.getState().positions).toEqual([]);
   });
 

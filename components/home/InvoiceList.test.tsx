@@ -75,7 +75,11 @@ describe('InvoiceList deleting asks first', () => {
     act(() => useInvoiceStore.getState().clearStore());
   });
 
-  const asked = () => screen.UNSAFE_getByType(QuestionDialog).props.visible;
+  const deleteQuestion = () =>
+    screen
+      .UNSAFE_getAllByType(QuestionDialog)
+      .find((q) => q.props.testID === 'invoice-delete-question')!;
+  const asked = () => deleteQuestion().props.visible;
   const deletes = async () =>
     (await sandbox.requests()).filter((r) => r.action === 'er_delete').map((r) => r.body);
 
@@ -141,7 +145,7 @@ describe('InvoiceList deleting asks first', () => {
     const id = String(deletable.id);
     fireEvent.press(screen.getByTestId(`invoice-${id}-delete`));
     expect(asked()).toBe(true);
-    act(() => screen.UNSAFE_getByType(QuestionDialog).props.onDismiss());
+    act(() => deleteQuestion().props.onDismiss());
     expect(asked()).toBe(false);
     expect(await deletes()).toEqual([]);
     expect(useInvoiceStore.getState().invoices.map((r) => String(r.id))).toContain(id);

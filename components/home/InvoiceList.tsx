@@ -13,6 +13,8 @@ import { useThemeColor } from '@/theme/useThemeColor';
 
 import { InvoiceCard } from './InvoiceCard';
 import { invoiceId, invoiceLabel, invoiceServerId, withoutInvoice } from './invoiceCards';
+import { UnsavedWorkQuestion } from './UnsavedWorkQuestion';
+import { useContinueDraft } from './useContinueDraft';
 import { useInvoiceListReload } from './useInvoiceListReload';
 
 // Room under the last card for the floating add button.
@@ -22,8 +24,17 @@ const keyOf = (invoice: ServerRecord, index: number) => invoiceId(invoice) || `r
 
 /** The client's invoices with the current filter: loads, pulls to refresh, opens and deletes. */
 export function InvoiceList() {
-  const { invoices, invoiceLoading, getOpenInvoices, getInvoices, deleteInvoice, setInvoices } =
-    useInvoiceListFacade();
+  const {
+    invoices,
+    invoiceLoading,
+    getOpenInvoices,
+    getInvoices,
+    deleteInvoice,
+    setInvoices,
+    draftHasUnsavedWork,
+    discardDraftEverywhere,
+  } = useInvoiceListFacade();
+  const continueDraft = useContinueDraft();
   const { t } = useLanguage();
   const router = useRouter();
   const spinnerColor = useThemeColor({}, 'mainButton');
@@ -36,10 +47,28 @@ export function InvoiceList() {
     shown.current = invoices;
   }, [invoices]);
 
-  const open = useCallback(
+  const show = useCallback(
     (id: string) => router.push(`${INVOICE_HEAD_ROUTE}?id=${encodeURIComponent(id)}`),
     [router],
   );
+  // Opening an invoice replaces the draft: with unsaved work it asks first.
+  const [opening, setOpening] = useState<string | null>(null);
+  const open = useCallback(
+    (id: string) => (draftHasUnsavedWork() ? setOpening(id) : show(id)),
+    [draftHasUnsavedWork, show],
+  );
+  const stayHere = useCallback(() => setOpening(null), []);
+  const discardAndOpen = useCallback(async () => {
+    const id = opening;
+    setOpening(null);
+    if (id === null) return;
+    await discardDraftEverywhere();
+    show(id);
+  }, [opening, discardDraftEverywhere, show]);
+  const takeUp = useCallback(() => {
+    setOpening(null);
+    void continueDraft();
+  }, [continueDraft]);
 
   // A delete cannot be taken back on the server, so it waits for a yes. The ref answers only once.
   const [asking, setAsking] = useState<ServerRecord | null>(null);
@@ -123,6 +152,15 @@ export function InvoiceList() {
         />
       )}
       {question}
+      <UnsavedWorkQuestion
+        visible={opening !== null}
+        testID="invoice-open-question"
+        message={t('leavingDraft.askOpenMessage')}
+        discardLabel={t('leavingDraft.askDiscardOpen')}
+        onCancel={stayHere}
+        onContinue={takeUp}
+        onDiscard={() => void discardAndOpen()}
+      />
     </>
   );
 }

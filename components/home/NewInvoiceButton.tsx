@@ -1,22 +1,28 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
+import { QuestionDialog } from '@/components/invoice/head/QuestionDialog';
 import { INVOICE_HEAD_ROUTE } from '@/components/navigation/routePaths';
 import { useInvoiceListActions } from '@/facades/useInvoiceListFacade';
 import { useLanguage } from '@/localization/i18n';
 
-/** The add button: a fresh draft in create mode, after asking when unsaved work would go. */
+import { useContinueDraft } from './useContinueDraft';
+
+/**
+ * The add button: a fresh draft in create mode. With unsaved work it asks first: Cancel
+ * stays here, Continue opens the unsaved invoice, Discard lets it go and starts anew.
+ */
 export function NewInvoiceButton() {
   // The draft is read at the press: the button draws nothing of it.
-  const { draftHasUnsavedWork, initInvoiceDraftForCreate } = useInvoiceListActions();
+  const { draftHasUnsavedWork, discardDraftEverywhere, initInvoiceDraftForCreate } =
+    useInvoiceListActions();
+  const continueDraft = useContinueDraft();
   const { t } = useLanguage();
   const router = useRouter();
   const [asking, setAsking] = useState(false);
 
   const start = () => {
-    setAsking(false);
     initInvoiceDraftForCreate();
     router.push(INVOICE_HEAD_ROUTE);
   };
@@ -26,25 +32,41 @@ export function NewInvoiceButton() {
     else start();
   };
 
+  const close = () => setAsking(false);
+  const discardAndStart = async () => {
+    setAsking(false);
+    // The discard leaves a fresh draft in create mode behind.
+    await discardDraftEverywhere();
+    router.push(INVOICE_HEAD_ROUTE);
+  };
+  const takeUp = () => {
+    setAsking(false);
+    void continueDraft();
+  };
+
   return (
     <>
       <BottomDrawerButton testID="invoice-add" onPress={press} />
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)} testID="invoice-discard-dialog">
-          <Dialog.Title>{t('invoice.discardTitle')}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{t('invoice.discardMessage')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="invoice-discard-cancel" onPress={() => setAsking(false)}>
-              {t('common.cancel')}
-            </Button>
-            <Button testID="invoice-discard-confirm" onPress={start}>
-              {t('invoice.discardConfirm')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <QuestionDialog
+        visible={asking}
+        testID="invoice-discard-dialog"
+        title={t('invoice.discardTitle')}
+        message={t('leavingDraft.askNewMessage')}
+        onDismiss={close}
+        answers={[
+          { testID: 'invoice-discard-cancel', label: t('common.cancel'), onPress: close },
+          {
+            testID: 'invoice-discard-continue',
+            label: t('leavingDraft.askContinue'),
+            onPress: takeUp,
+          },
+          {
+            testID: 'invoice-discard-confirm',
+            label: t('leavingDraft.askDiscardNew'),
+            onPress: () => void discardAndStart(),
+          },
+        ]}
+      />
     </>
   );
 }

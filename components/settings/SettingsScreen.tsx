@@ -18,17 +18,20 @@ import { ThemeSelector } from './ThemeSelector';
 export default function SettingsScreen() {
   const router = useRouter();
   const { t } = useLanguage();
-  const { logout } = useAuthFacade();
+  const { discardDraftAndLogout } = useAuthFacade();
   const { draftHasUnsavedWork, discardDraft } = useMandantenFacade();
   const cardSurface = useThemeColor({}, 'cardSurface');
   const danger = useThemeColor({}, 'error');
   const [asking, setAsking] = useState(false);
+  const [askingSignOut, setAskingSignOut] = useState(false);
 
   const signOut = () => {
+    setAskingSignOut(false);
     // Not awaited: the login screen shows at once, whatever the sign-out still does.
-    void logout();
+    void discardDraftAndLogout();
     router.replace(LOGIN_ROUTE);
   };
+  const pressSignOut = () => (draftHasUnsavedWork() ? setAskingSignOut(true) : signOut());
 
   const openClientChoice = () => router.push(CLIENT_CHOICE_ROUTE);
   // The draft belongs to the client it was begun under: another client never gets it.
@@ -57,7 +60,7 @@ export default function SettingsScreen() {
           mode="elevated"
           icon="logout"
           label={t('clientChoice.logout')}
-          onPress={signOut}
+          onPress={pressSignOut}
           style={{ backgroundColor: danger }}
         />
       </View>
@@ -70,6 +73,15 @@ export default function SettingsScreen() {
         testID="settings-changeClient-question"
         onCancel={() => setAsking(false)}
         onDiscard={discardAndChange}
+      />
+      <UnsavedWorkQuestion
+        visible={askingSignOut}
+        testID="settings-logout-question"
+        title={t('leavingDraft.signOutTitle')}
+        message={t('leavingDraft.signOutMessage')}
+        discardLabel={t('leavingDraft.signOutConfirm')}
+        onCancel={() => setAskingSignOut(false)}
+        onDiscard={signOut}
       />
     </ThemedView>
   );

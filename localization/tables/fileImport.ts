@@ -1,6 +1,64 @@
 import type { TranslationNamespace } from '@/localization/translations';
 
 // Texts of the "fileImport" namespace, kept in their own file.
-export const en = {} satisfies TranslationNamespace;
+export const en = {
+  importFile: 'Import file',
+  importing: 'Reading the file…',
+  unreadable: 'The file could not be read.',
+  fromEInvoice: 'from the e-invoice',
+  valuesFromEInvoice: 'Number, date, gross and lines come from the e-invoice.',
+  valuesFromFile: 'Number, date, gross and lines come from the e-invoice %{file}.',
+  payable: 'Payable',
+  payableDiffers: 'Amount due after prepayments: %{amount}',
+  supplierUnknown: '%{name} is not in the address list yet.',
+  addSupplier: 'Add supplier',
+  countryOnInvoice:
+    'The e-invoice gives the country %{country}. Enter its number in the country field.',
+  billDocument: 'Bill document',
+  openDocument: 'Open',
+  summaryTitle: 'E-invoice',
+  summaryNumber: 'Number',
+  summaryDate: 'Date',
+  summarySeller: 'Seller',
+  summaryVatId: 'VAT ID',
+  summaryLines: 'Lines',
+  summaryQuantity: 'Quantity',
+  summaryRate: '%{rate} % VAT',
+  summaryNet: 'Net',
+  summaryVat: 'VAT',
+  summaryGross: 'Gross',
+  summaryPayable: 'Payable',
+  summaryAllowance: 'Allowance',
+  summaryCharge: 'Charge',
+} satisfies TranslationNamespace;
 
-export const de = {} satisfies TranslationNamespace;
+export const de = {
+  importFile: 'Datei importieren',
+  importing: 'Die Datei wird gelesen…',
+  unreadable: 'Die Datei konnte nicht gelesen werden.',
+  fromEInvoice: 'aus der E-Rechnung',
+  valuesFromEInvoice: 'Nummer, Datum, Brutto und Positionen stammen aus der E-Rechnung.',
+  valuesFromFile: 'Nummer, Datum, Brutto und Positionen stammen aus der E-Rechnung %{file}.',
+  payable: 'Zahlbetrag',
+  payableDiffers: 'Zu zahlen nach Anzahlungen: %{amount}',
+  supplierUnknown: '%{name} ist noch nicht in der Adressliste.',
+  addSupplier: 'Lieferant anlegen',
+  countryOnInvoice:
+    'Die E-Rechnung nennt das Land %{country}. Tragen Sie seine Nummer im Feld Land ein.',
+  billDocument: 'Rechnungsdokument',
+  openDocument: 'Öffnen',
+  summaryTitle: 'E-Rechnung',
+  summaryNumber: 'Nummer',
+  summaryDate: 'Datum',
+  summarySeller: 'Verkäufer',
+  summaryVatId: 'USt-IdNr.',
+  summaryLines: 'Positionen',
+  summaryQuantity: 'Menge',
+  summaryRate: '%{rate} % USt.',
+  summaryNet: 'Netto',
+  summaryVat: 'USt.',
+  summaryGross: 'Brutto',
+  summaryPayable: 'Zahlbetrag',
+  summaryAllowance: 'Nachlass',
+  summaryCharge: 'Zuschlag',
+} satisfies TranslationNamespace;

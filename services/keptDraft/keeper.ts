@@ -116,7 +116,11 @@ function onDraftChange(now = false): void {
   }
   cancelWrite();
   const key = scopeKey(scope);
-  if (keptThisRun.has(key)) void deleteRecord(key).then(refreshKeptSummary);
+  if (!keptThisRun.has(key)) return;
+  // The offer forgets it now, not once the storage has caught up: the draft was saved or discarded.
+  const kept = useKeptDraftStore.getState().kept;
+  if (kept && kept.draftKey === keptThisRun.get(key)) useKeptDraftStore.getState().setKept(null);
+  void deleteRecord(key).then(refreshKeptSummary);
 }
 
 // What a save records of what it sent: written at once, so a stop right after a request

@@ -24,6 +24,7 @@ jest.mock('expo-router', () => ({
     setParams: jest.fn(),
   }),
   useLocalSearchParams: () => ({}),
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 const invoice = () => useInvoiceStore.getState();

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { useDraftOfRoute } from '@/components/invoice/useDraftOfRoute';
+import { useDraftTab } from '@/components/invoice/useDraftTab';
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { MainButton } from '@/components/MainButton';
 import { useBackCloses } from '@/components/invoice/head/useBackCloses';
@@ -31,6 +32,7 @@ const keyOf = (doc: DraftDocument, index: number) => doc.localKey ?? `doc-${inde
 /** The invoice's further documents: photos and gallery pictures to add, server documents to view. */
 export default function InvoiceDocuments() {
   useDraftOfRoute();
+  useDraftTab('documents');
   const {
     extraDocuments,
     addExtraDocument,

@@ -5,14 +5,18 @@ import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { useInvoiceHeadActions } from '@/facades/useInvoiceHeadFacade';
 import { useLanguage } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
+import { ThemedText } from '@/theme/ThemedText';
 
 import { recordIdNumber, recordName, supplierTexts } from './headRules';
+import type { SupplierTexts } from './headRules';
 import { useEscapeCloses } from './useEscapeCloses';
 
 type Props = {
   visible: boolean;
   /** The supplier as the reading found it on the bill, to start the form with. */
   supplierText: unknown;
+  /** The seller of the e-invoice the draft came from: taken as it is, before the bill's text. */
+  seller?: (SupplierTexts & { country?: string | null }) | null;
   onClose: () => void;
   /** The address just saved, found in the reloaded list, for the draft it was added in. */
   onAdded: (id: number, generation: number) => void;
@@ -30,8 +34,18 @@ function newAddress(list: readonly ServerRecord[], before: Set<number>, name: st
   return fresh.length === 1 ? fresh[0] : null;
 }
 
+/** The form's texts of the e-invoice's seller; what it leaves out stays empty. */
+function sellerTexts(seller: SupplierTexts): SupplierTexts {
+  const texts: SupplierTexts = {};
+  for (const field of ['name', 'street', 'zip', 'city'] as const) {
+    const value = seller[field]?.trim();
+    if (value) texts[field] = value;
+  }
+  return texts;
+}
+
 /** The address form over the editor, so a new supplier does not take the user out of the draft. */
-export function AddSupplierDrawer({ visible, supplierText, onClose, onAdded }: Props) {
+export function AddSupplierDrawer({ visible, supplierText, seller, onClose, onAdded }: Props) {
   const { t } = useLanguage();
   // Drawn over the head, it reads the draft when it opens rather than redrawing with it.
   const { getAdressenList, currentDraft } = useInvoiceHeadActions();
@@ -53,7 +67,10 @@ export function AddSupplierDrawer({ visible, supplierText, onClose, onAdded }: P
     if (found) onAdded(recordIdNumber(found), generation.current);
   };
 
-  const prefill = supplierTexts(supplierText);
+  const prefill = seller ? sellerTexts(seller) : supplierTexts(supplierText);
+  // The form takes the country as the server's number; empty is the home country.
+  const country = seller?.country?.trim().toUpperCase() ?? '';
+  const foreign = country !== '' && country !== 'DE' ? country : null;
   return (
     <ContentBottomDrawer
       testID="head-add-supplier"
@@ -64,6 +81,11 @@ export function AddSupplierDrawer({ visible, supplierText, onClose, onAdded }: P
       modal
     >
       {/* Mounted per opening: each starts from the supplier of the bill. */}
+      {visible && foreign ? (
+        <ThemedText testID="head-add-supplier-country">
+          {t('fileImport.countryOnInvoice', { country: foreign })}
+        </ThemedText>
+      ) : null}
       {visible ? (
         <AddressForm
           initialTexts={prefill}

@@ -8,7 +8,8 @@ import type { DraftDocument } from '@/stores/useInvoiceStore';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
-import { imageKind, isServerImage, localImageSource } from './headRules';
+import { EInvoiceSummary } from './EInvoiceSummary';
+import { imageKind, isDocumentFile, isServerImage, localImageSource } from './headRules';
 
 type Props = {
   visible: boolean;
@@ -16,7 +17,8 @@ type Props = {
   loading: boolean;
   /** The fetched content of the server document, when there is one. */
   content: string | undefined;
-  onOpenPdf: () => void;
+  /** Opens a PDF with this content as the phone or the browser shows PDFs. */
+  onOpenPdf: (content: string) => void;
   onClose: () => void;
 };
 
@@ -26,8 +28,21 @@ export function BillViewer({ visible, image, loading, content, onOpenPdf, onClos
   const text = useThemeColor({}, 'text');
   const kind = imageKind(image);
 
+  const pdfBody = (pdf: string | undefined) => (
+    <View style={styles.centre}>
+      <MaterialCommunityIcons name="file-pdf-box" size={120} color="#fff" />
+      {image?.datei ? <ThemedText style={styles.light}>{image.datei}</ThemedText> : null}
+      <MainButton testID="head-viewer-open" onPress={() => pdf && onOpenPdf(pdf)}>
+        <ThemedText>{t('fileImport.openDocument')}</ThemedText>
+      </MainButton>
+    </View>
+  );
+
   let body = null;
-  if (image && isServerImage(image)) {
+  if (image && isDocumentFile(image)) {
+    // A file imported into this draft: its content is at hand.
+    body = kind === 'pdf' ? pdfBody(image.base64) : <EInvoiceSummary base64={image.base64 ?? ''} />;
+  } else if (image && isServerImage(image)) {
     if (loading) {
       body = (
         <View style={styles.centre}>
@@ -36,14 +51,9 @@ export function BillViewer({ visible, image, loading, content, onOpenPdf, onClos
         </View>
       );
     } else if (kind === 'pdf') {
-      body = (
-        <View style={styles.centre}>
-          <MaterialCommunityIcons name="file-pdf-box" size={120} color={text} />
-          <MainButton testID="head-viewer-open" onPress={onOpenPdf}>
-            <ThemedText>Open</ThemedText>
-          </MainButton>
-        </View>
-      );
+      body = pdfBody(content);
+    } else if (kind === 'xml' && content) {
+      body = <EInvoiceSummary base64={content} />;
     } else if (content) {
       const format = kind === 'png' ? 'png' : 'jpeg';
       body = (
@@ -95,4 +105,5 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'flex-end', marginTop: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   picture: { flex: 1, width: '100%' },
+  light: { color: '#fff' },
 });

@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { DrawerButton } from '@/components/DrawerButton';
 import { IconButton } from '@/components/IconButton';
 import { IconTextButton } from '@/components/IconTextButton';
+import { formatGermanNumber } from '@/components/numberFormat';
+import { useEInvoiceOfDraft } from '@/facades/useFileImportFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { useLanguage } from '@/localization/i18n';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
@@ -16,6 +18,7 @@ import {
   dateTitle,
   findRecord,
   imageKind,
+  isDocumentFile,
   isLocalImage,
   isServerImage,
   localImageSource,
@@ -41,6 +44,9 @@ type Props = {
   hint: string | null;
   onCamera: () => void;
   onGallery: () => void;
+  onImportFile: () => void;
+  /** The e-invoice's supplier is not in the address list: the address form, filled from it. */
+  onAddSupplier: () => void;
   onOpenViewer: () => void;
   onDeleteServerImage: () => void;
   onOpenDate: () => void;
@@ -48,6 +54,10 @@ type Props = {
 };
 
 const IMAGE_HEIGHT = 180;
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+const TILE_ICONS: Record<string, Glyph> = { pdf: 'file-pdf-box', xml: 'file-xml-box' };
+const TILE_NAMES: Record<string, string> = { pdf: 'PDF', xml: 'XML' };
 
 /** The head fields of the draft, from the bill image down to the payment type. */
 export function HeadForm(props: Props) {
@@ -62,6 +72,13 @@ export function HeadForm(props: Props) {
   const when = (action: () => void) => (readOnly ? undefined : action);
   const image = draft.primaryImage;
   const brutto = t('expenses.brutto') || 'Brutto';
+  const eInvoice = useEInvoiceOfDraft();
+  const eInvoiceGross = eInvoice ? formatGermanNumber(Number(eInvoice.gross)) : null;
+  const eInvoicePayable =
+    eInvoice && Number(eInvoice.payable) !== Number(eInvoice.gross)
+      ? formatGermanNumber(Number(eInvoice.payable))
+      : null;
+  const sellerName = eInvoice?.invoice.seller.name || eInvoice?.invoice.seller.tradingName || '';
 
   const lookupTitle = (list: readonly ServerRecord[], value: unknown, fallback: string) =>
     recordName(findRecord(list, value)) || fallback;
@@ -107,6 +124,7 @@ export function HeadForm(props: Props) {
       editable={false}
       keyboardType="decimal-pad"
       label={`${brutto} (${source})`}
+      accessibilityLabel={`${brutto} (${source})`}
       value={value}
       error={differs}
       style={styles.grow}
@@ -123,7 +141,7 @@ export function HeadForm(props: Props) {
       ) : null}
       {props.readingStatus}
 
-      {image && isLocalImage(image) ? (
+      {image && isLocalImage(image) && !isDocumentFile(image) ? (
         <View>
           <Pressable
             testID="head-bill-image"
@@ -141,23 +159,27 @@ export function HeadForm(props: Props) {
         </View>
       ) : null}
 
-      {image && isServerImage(image) ? (
+      {image && (isServerImage(image) || isDocumentFile(image)) ? (
         <View>
           <Pressable
             testID="head-bill-document"
+            accessibilityRole="button"
+            accessibilityLabel={t('fileImport.billDocument')}
             onPress={props.onOpenViewer}
             style={[styles.image, styles.tile, { backgroundColor: surface }]}
           >
             <MaterialCommunityIcons
-              name={imageKind(image) === 'pdf' ? 'file-pdf-box' : 'file-image'}
+              name={TILE_ICONS[imageKind(image)] ?? 'file-image'}
               size={72}
               color={text}
             />
             <ThemedText numberOfLines={2}>
-              {image.datei || (imageKind(image) === 'pdf' ? 'PDF' : 'IMG')}
+              {image.datei || TILE_NAMES[imageKind(image)] || 'IMG'}
             </ThemedText>
           </Pressable>
-          {deleteButton(props.onDeleteServerImage)}
+          {deleteButton(
+            isServerImage(image) ? props.onDeleteServerImage : () => draft.setPrimaryImage(null),
+          )}
         </View>
       ) : null}
 
@@ -178,12 +200,20 @@ export function HeadForm(props: Props) {
           disabled={readOnly}
           onPress={props.onGallery}
         />
+        <IconTextButton
+          testID="head-import"
+          icon="file-import"
+          label={t('fileImport.importFile')}
+          disabled={readOnly}
+          onPress={props.onImportFile}
+        />
       </View>
 
       <TextInput
         testID="head-extnr"
         mode="flat"
         label={t('invoice.extnr')}
+        accessibilityLabel={t('invoice.extnr')}
         value={draft.extnr}
         disabled={readOnly}
         onChangeText={(extnr) => {
@@ -214,10 +244,33 @@ export function HeadForm(props: Props) {
 
       <View style={styles.row}>
         {total('head-brutto', t('invoice.bruttoPlaceholderSum'), sumText)}
-        {aiTotal !== null
+        {eInvoiceGross !== null
+          ? total(
+              'head-brutto-einvoice',
+              t('fileImport.fromEInvoice'),
+              eInvoiceGross,
+              eInvoiceGross !== sumText,
+            )
+          : null}
+        {aiTotal !== null && eInvoiceGross === null
           ? total('head-brutto-ai', t('invoice.bruttoFromAi'), aiTotal, props.aiTotalDiffers)
           : null}
       </View>
+      {eInvoice ? (
+        <View testID="head-einvoice-note" style={styles.row}>
+          <MaterialCommunityIcons name="file-certificate-outline" size={18} color={text} />
+          <ThemedText style={styles.grow}>
+            {eInvoice.fileName
+              ? t('fileImport.valuesFromFile', { file: eInvoice.fileName })
+              : t('fileImport.valuesFromEInvoice')}
+          </ThemedText>
+        </View>
+      ) : null}
+      {eInvoicePayable !== null ? (
+        <ThemedText testID="head-einvoice-payable">
+          {t('fileImport.payableDiffers', { amount: eInvoicePayable })}
+        </ThemedText>
+      ) : null}
       {aiTotal !== null && props.aiTotalDiffers ? (
         <HelperText testID="head-brutto-differs" type="error" style={{ color: errorText }}>
           {t('aiReading.sumDiffers')}
@@ -230,6 +283,20 @@ export function HeadForm(props: Props) {
         missing.adresse,
       )}
       {missing.adresse ? mark('head-adresse-missing', t('invoiceSave.supplierNeeded')) : null}
+      {eInvoice && draft.adresse == null && sellerName !== '' ? (
+        <View testID="head-einvoice-supplier" style={styles.row}>
+          <ThemedText style={styles.grow}>
+            {t('fileImport.supplierUnknown', { name: sellerName })}
+          </ThemedText>
+          <IconTextButton
+            testID="head-einvoice-add-supplier"
+            icon="account-plus"
+            label={t('fileImport.addSupplier')}
+            disabled={readOnly}
+            onPress={props.onAddSupplier}
+          />
+        </View>
+      ) : null}
       {lookupButton(
         'steuerart',
         lookupTitle(draft.steuerartList, draft.steuerart, t('invoice.taxType')),
@@ -241,7 +308,7 @@ export function HeadForm(props: Props) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   spacer: { flex: 1 },
   grow: { flex: 1 },
   image: { height: IMAGE_HEIGHT, width: '100%' },

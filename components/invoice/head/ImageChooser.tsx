@@ -12,10 +12,18 @@ type Props = {
   readingStatus?: ReactNode;
   onCamera: () => void;
   onGallery: () => void;
+  /** A bill that arrives as a file: an e-invoice, a PDF or a picture. */
+  onImportFile: () => void;
 };
 
-/** A new invoice without a picture yet: camera or gallery. */
-export function ImageChooser({ processing, readingStatus, onCamera, onGallery }: Props) {
+/** A new invoice without a picture yet: camera, gallery or a file. */
+export function ImageChooser({
+  processing,
+  readingStatus,
+  onCamera,
+  onGallery,
+  onImportFile,
+}: Props) {
   const { t } = useLanguage();
   const text = useThemeColor({}, 'text');
   return (
@@ -42,6 +50,12 @@ export function ImageChooser({ processing, readingStatus, onCamera, onGallery }:
           label={t('invoice.addFromGallery')}
           onPress={onGallery}
         />
+        <BigButton
+          testID="head-chooser-import"
+          icon="file-import"
+          label={t('fileImport.importFile')}
+          onPress={onImportFile}
+        />
       </View>
     </View>
   );
@@ -61,6 +75,7 @@ function BigButton({ icon, label, onPress, testID }: BigButtonProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={[styles.big, { backgroundColor: surface }]}
     >
@@ -72,7 +87,7 @@ function BigButton({ icon, label, onPress, testID }: BigButtonProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
-  row: { flexDirection: 'row', gap: 16 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
   processing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { alignSelf: 'stretch' },
   big: {

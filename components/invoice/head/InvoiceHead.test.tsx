@@ -276,6 +276,7 @@ describe('InvoiceHead in create mode', () => {
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     renderWithProviders(<InvoiceHeadRoute />);
+    await screen.findByTestId('head-chooser-camera');
     await capture('file:///bill-5');
     await screen.findByTestId('head-form');
     const open = () => screen.UNSAFE_getAllByType(ContentBottomDrawer).map((d) => d.props.visible);

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { formatDate, formatDateGerman } from '@/components/dates';
@@ -7,6 +7,8 @@ import { PermissionBlockedNotice } from '@/components/invoice/documents/Permissi
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { formatGermanNumber } from '@/components/numberFormat';
 import { useAiReadingFacade } from '@/facades/useAiReadingFacade';
+import { useArrivedBillPicture } from '@/facades/useKeptDraftFacade';
+import { useEInvoiceOfDraft, useFileImportActions } from '@/facades/useFileImportFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { usePositionsFacade } from '@/facades/usePositionsFacade';
 import { useLanguage } from '@/localization/i18n';
@@ -32,6 +34,7 @@ import { ReadingStatus } from './ReadingStatus';
 import { useBackCloses } from './useBackCloses';
 import { useBillDocument } from './useBillDocument';
 import { useCapturedHint } from './useCapturedHint';
+import { useFileImport } from './useFileImport';
 import { usePictureProcessing } from './usePictureProcessing';
 import { useShowingSequence } from './useShowingSequence';
 
@@ -61,8 +64,19 @@ export function InvoiceHead() {
   const [addingSupplier, setAddingSupplier] = useState(false);
   const [blocked, setBlocked] = useState(false);
   const [refused, setRefused] = useState<PickRefusal | null>(null);
+  const [importRefusal, setImportRefusal] = useState<string | null>(null);
   const { processing, processPicture, lastAiPicture } = usePictureProcessing(setRefused);
+  const fileImport = useFileImport(setPreview, setImportRefusal);
+  const { chooseFile: pickFile, takeFile } = fileImport;
+  const { takeHandedOverFile } = useFileImportActions();
+  const eInvoice = useEInvoiceOfDraft();
+  // Which of the two a "Try again" repeats: the picture read or the file imported last.
+  const lastWay = useRef<'picture' | 'file'>('picture');
+  const startedWithFile = useRef(false);
   const bill = useBillDocument(draft.primaryImage);
+  // The bill taken before the system ended the app is in the draft; its reading is offered.
+  const { arrived, takeArrived } = useArrivedBillPicture();
+  const previewUri = preview ?? arrived;
   const hint = useCapturedHint();
 
   const takePicture = useCallback((outcome: PickOutcome) => {
@@ -80,10 +94,25 @@ export function InvoiceHead() {
       .then(takePicture);
   }, [takePicture]);
 
-  const waiting = useShowingSequence(id, locale ?? '', openCamera);
+  const chooseFile = useCallback(() => {
+    lastWay.current = 'file';
+    pickFile();
+  }, [pickFile]);
+  // A new draft opens the camera, unless the home screen handed over a file for it.
+  const startCreate = useCallback(() => {
+    const file = takeHandedOverFile();
+    if (!file) return openCamera();
+    startedWithFile.current = true;
+    lastWay.current = 'file';
+    takeFile(file);
+  }, [openCamera, takeFile, takeHandedOverFile]);
 
+  const waiting = useShowingSequence(id, locale ?? '', startCreate);
+
+  // A head opened for a file needs no recogniser (a picture chosen later starts it itself).
+  // The showing sequence above has taken up the file by the time this runs.
   useEffect(() => {
-    draft.warmUpBillReading();
+    if (!startedWithFile.current) draft.warmUpBillReading();
   }, [draft.warmUpBillReading]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // A reading that ended before the addresses arrived gets its supplier now, if nobody chose one.
@@ -106,9 +135,12 @@ export function InvoiceHead() {
   };
 
   const closePicker = useCallback(() => setPicker(null), []);
-  const closePreview = useCallback(() => setPreview(null), []);
+  const closePreview = useCallback(() => {
+    setPreview(null);
+    takeArrived();
+  }, [takeArrived]);
   useBackCloses(picker !== null, closePicker);
-  useBackCloses(preview !== null, closePreview);
+  useBackCloses(previewUri !== null, closePreview);
   useBackCloses(bill.viewerOpen, bill.closeViewer);
   const closeDate = useCallback(() => setDateOpen(false), []);
   useBackCloses(dateOpen, closeDate);
@@ -117,15 +149,20 @@ export function InvoiceHead() {
   const formShown = isEdit ? draft.invoiceDraftHydrated : isLocalImage(draft.primaryImage);
   const aiTotal = aiTotalText(draft.aiInvoiceHead?.brutto);
   // The message of the reading belongs to the draft it read for.
+  const retryFile = fileImport.lastFile;
   const readingStatus =
-    lastAiPicture !== null ? (
+    lastAiPicture !== null || retryFile !== null ? (
       <ReadingStatus
         step={reading.aiReadingStep}
         failure={reading.aiReadingFailure}
         needArticle={reading.aiReadingNeedArticle}
         keptLines={reading.aiReadingKeptLines}
         onCancel={reading.cancelBillReading}
-        onTryAgain={() => void processPicture(lastAiPicture, true)}
+        onTryAgain={() => {
+          const fileLast = lastWay.current === 'file' || lastAiPicture === null;
+          if (retryFile && fileLast) void fileImport.importAgain(retryFile);
+          else if (lastAiPicture !== null) void processPicture(lastAiPicture, true);
+        }}
         onFillByHand={reading.dismissAiReading}
       />
     ) : null;
@@ -140,10 +177,11 @@ export function InvoiceHead() {
   } else if (!formShown) {
     body = (
       <ImageChooser
-        processing={processing}
+        processing={processing || fileImport.importing}
         readingStatus={readingStatus}
         onCamera={openCamera}
         onGallery={openGallery}
+        onImportFile={chooseFile}
       />
     );
   } else {
@@ -151,7 +189,7 @@ export function InvoiceHead() {
       <>
         <HeadForm
           isEdit={isEdit}
-          processing={processing}
+          processing={processing || fileImport.importing}
           readOnly={draft.invoiceDraftSubmitting}
           missing={{
             datum: draft.submitMissing.includes('datum') && !draft.datum,
@@ -165,6 +203,8 @@ export function InvoiceHead() {
           hint={hint ? t('invoice.alreadyCaptured', hint) : null}
           onCamera={openCamera}
           onGallery={openGallery}
+          onImportFile={chooseFile}
+          onAddSupplier={() => setAddingSupplier(true)}
           onOpenViewer={bill.openViewer}
           onDeleteServerImage={() => setAskDelete(true)}
           onOpenDate={() => setDateOpen(true)}
@@ -213,6 +253,17 @@ export function InvoiceHead() {
       <AddSupplierDrawer
         visible={addingSupplier}
         supplierText={draft.aiInvoiceHead?.adresse}
+        seller={
+          eInvoice
+            ? {
+                name: eInvoice.invoice.seller.name || eInvoice.invoice.seller.tradingName || '',
+                street: eInvoice.invoice.seller.street ?? undefined,
+                zip: eInvoice.invoice.seller.postcode ?? undefined,
+                city: eInvoice.invoice.seller.city ?? undefined,
+                country: eInvoice.invoice.seller.country,
+              }
+            : null
+        }
         onClose={() => setAddingSupplier(false)}
         onAdded={(adresse, generation) => {
           // Not into a draft begun while the address was saved.
@@ -296,16 +347,30 @@ export function InvoiceHead() {
           },
         ]}
       />
+      <QuestionDialog
+        visible={importRefusal !== null}
+        testID="head-import-refused"
+        message={importRefusal ?? ''}
+        onDismiss={() => setImportRefusal(null)}
+        answers={[
+          {
+            testID: 'head-import-refused-ok',
+            label: t('invoiceHead.ok'),
+            onPress: () => setImportRefusal(null),
+          },
+        ]}
+      />
       <PreviewDialog
-        uri={preview}
+        uri={previewUri}
         onClose={closePreview}
         onRetake={() => {
-          setPreview(null);
+          closePreview();
           openCamera();
         }}
         onProcess={(withAi) => {
-          const uri = preview;
-          setPreview(null);
+          const uri = previewUri;
+          closePreview();
+          if (withAi) lastWay.current = 'picture';
           if (uri) void processPicture(uri, withAi);
         }}
       />
@@ -314,9 +379,8 @@ export function InvoiceHead() {
         image={draft.primaryImage}
         loading={bill.contentLoading}
         content={bill.content}
-        onOpenPdf={() => {
-          if (bill.content)
-            void pdfViewer.openPdfBase64(bill.content, bill.serverDocId, 'invoice-primary-');
+        onOpenPdf={(content) => {
+          void pdfViewer.openPdfBase64(content, bill.serverDocId, 'invoice-primary-');
         }}
         onClose={bill.closeViewer}
       />

@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { ocrDouble } from '@/platform/ocr/double';
 import { renderBillText } from '@/server/src/billText';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { useKeptDraftStore } from '@/stores/useKeptDraftStore';
 import { useLanguageStore } from '@/stores/useLanguageStore';
 import { renderWithProviders } from '@/test-utils/render';
 import { actionsOf, startSandbox } from '@/test-utils/sandbox';
@@ -219,4 +220,18 @@ describe('while a save runs', () => {
     const all = (await sandbox.read('er_list', { open: 0 })) as Row[];
     expect(all.filter((row) => row.extnr === 'VORHER')).toHaveLength(1);
   });
+});
+
+it('offers the reading of a bill picture that arrived after the system ended the app', async () => {
+  ocrDouble.setLines(renderBillText(BILL).split('\n'));
+  renderWithProviders(<InvoiceHead />);
+  await screen.findByTestId('head-chooser');
+  act(() => useKeptDraftStore.getState().setArrivedBillPicture('file:///cache/arrived.jpg'));
+
+  await screen.findByTestId('head-preview');
+  fireEvent.press(screen.getByTestId('head-preview-ai'));
+  expect(screen.queryByTestId('head-preview')).toBeNull();
+  expect(useKeptDraftStore.getState().arrivedBillPicture).toBeNull();
+  await waitFor(() => expect(invoice().extnr).toBe('HB-2025-0412'), { timeout: 10_000 });
+  expect(invoice().primaryImage?.uri).toBe('file:///cache/arrived.jpg.jpg');
 });

@@ -39,6 +39,10 @@ export function imageKind(image: DraftDocument | null): string {
   return kind === 'jpeg' ? 'jpg' : kind;
 }
 
+/** A bill that came as a file (PDF or XML) and is not on the server yet: no picture to show. */
+export const isDocumentFile = (image: DraftDocument | null): boolean =>
+  isLocalImage(image) && ['pdf', 'xml'].includes(imageKind(image));
+
 /** What an image component can show of a local picture. */
 export const localImageSource = (image: DraftDocument) =>
   image.uri ? image.uri : `data:image/jpeg;base64,${image.base64}`;

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { useItemFacade } from '@/facades/useItemFacade';
@@ -23,7 +24,17 @@ export function useShowingSequence(id: string | undefined, language: string, onC
     currentDraft,
   } = useInvoiceHeadFacade();
   const { getItemList } = useItemFacade();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // An address that names the draft in memory shows that draft as it is (one taken up again).
+  const { draft: named } = useLocalSearchParams<{ draft?: string | string[] }>();
+  const [keptAtShow] = useState(
+    () => typeof named === 'string' && currentDraft().invoiceDraftKey === named,
+  );
+  const [loaded, setLoaded] = useState<Loaded | null>(() =>
+    keptAtShow && id !== undefined
+      ? { id, generation: currentDraft().invoiceDraftGeneration }
+      : null,
+  );
+  const keepOnce = useRef(keptAtShow);
 
   useEffect(() => {
     void getItemList();
@@ -31,7 +42,11 @@ export function useShowingSequence(id: string | undefined, language: string, onC
 
   useEffect(() => {
     let live = true;
-    if (id === undefined) {
+    const keep = keepOnce.current;
+    keepOnce.current = false;
+    if (keep) {
+      // Shown as it is: nothing begun, nothing loaded.
+    } else if (id === undefined) {
       initInvoiceDraftForCreate();
     } else {
       const loading = loadInvoiceDraftForEdit(id);
@@ -44,7 +59,7 @@ export function useShowingSequence(id: string | undefined, language: string, onC
     }
     const lanCode = language.startsWith('en') ? 'en' : 'de';
     void Promise.all([getAdressenList(), getSteuerartList(lanCode), getZahlungsartList()]);
-    if (id === undefined) onCreate();
+    if (id === undefined && !keep) onCreate();
     return () => {
       live = false;
     };

@@ -17,6 +17,7 @@ import { PositionDrawer } from './PositionDrawer';
 jest.mock('expo-router', () => ({
   useRouter: () => ({ dismissTo: jest.fn(), setParams: jest.fn() }),
   useLocalSearchParams: () => ({}),
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 // Under jest the gesture library reports its own mix of worklet and plain callbacks; that is not ours.

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
 import { useDraftOfRoute } from '@/components/invoice/useDraftOfRoute';
+import { useDraftTab } from '@/components/invoice/useDraftTab';
 import { useBackCloses } from '@/components/invoice/head/useBackCloses';
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { formatGermanNumber } from '@/components/numberFormat';
@@ -81,6 +82,7 @@ function lineOf(state: DrawerState, saving: boolean): DrawerLine {
 /** The lines of the draft with their running total, and the drawers that add and change them. */
 export function InvoicePositions() {
   useDraftOfRoute();
+  useDraftTab('positions');
   const { t } = useLanguage();
   const {
     positions,
