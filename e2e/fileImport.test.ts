@@ -26,7 +26,7 @@ const WAIT = { timeout: 30000 };
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const SAMPLES = path.join(__dirname, '..', 'test-utils', 'einvoice-samples');
 
-/** The published Factur-X sample: a supplier the sandbox does not know, two rates. */
+/** The published Factur-X sample: two rates; its seller is in the demo's address book. */
 const ZUGFERD = {
   file: 'EN16931_Einfach.pdf',
   number: '471102',
@@ -95,6 +95,11 @@ describe('bills imported as files in the browser', () => {
 
   it('imports a ZUGFeRD PDF, adds its supplier from it, saves it with the PDF as the bill', async () => {
     await app.reseed();
+    // The demo data knows the sample's seller: taken out, it is a supplier new to the client.
+    const known = ((await app.read('adressen_list')) as Row[]).find(
+      (a) => a.name === ZUGFERD.seller.name,
+    );
+    if (known) await app.write('adresse_delete', { id: Number(known.ID ?? known.id) });
     // The client's catalogue has the supplier's articles, so every line gets one.
     const [template] = (await app.read('artikel_list')) as Row[];
     for (const line of ZUGFERD.lines)

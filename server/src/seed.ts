@@ -16,6 +16,7 @@ import {
   GROUPS,
   PAYMENT_TYPES,
   PRIVATE_SUPPLIER,
+  SAMPLE_SELLERS,
   SUPPLIERS,
   TAX_TYPES,
   UNITS,
@@ -184,6 +185,19 @@ function seedClient(run: Insert, def: ClientDef, accountIds: Map<string, number>
     p.ort,
     '2025-09-15 10:00:00',
   );
+  // Sellers of the published sample e-invoices, so an import of one finds its supplier.
+  for (const [firma, anschrift, plz, ort] of SAMPLE_SELLERS)
+    run(
+      `INSERT INTO addresses (client_id, typ, firmenname, anschrift, plz, ort, land, steuerart,
+         createtime) VALUES (?, 0, ?, ?, ?, ?, 1, ?, ?)`,
+      def.id,
+      firma,
+      anschrift,
+      plz,
+      ort,
+      taxTypes[0],
+      '2025-09-15 10:00:00',
+    );
 
   // 30 invoices: the first 18 booked, the rest open; every other open one deletable.
   const positionArticles = articles.filter((a) => !a.blocked);

@@ -333,6 +333,12 @@ export const SUPPLIERS: [string, string, string, string, string, string][] = [
   ],
 ];
 
+/** [firmenname, anschrift, plz, ort] of the sellers of the published sample e-invoices. */
+export const SAMPLE_SELLERS: [string, string, string, string][] = [
+  ['Lieferant GmbH', 'Lieferantenstraße 20', '80333', 'München'],
+  ['Kraxi GmbH', 'Flugzeugallee 17', '12345', 'Papierfeld'],
+];
+
 /** One private supplier, listed by person name. */
 export const PRIVATE_SUPPLIER = {
   vorname: 'Hans',

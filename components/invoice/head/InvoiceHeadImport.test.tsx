@@ -83,7 +83,10 @@ const UNKNOWN_SUPPLIER: TestInvoice = {
 
 /** A small e-invoice of a supplier the address list does not know, nor anything like it. */
 const unknownSupplierXml = (invoice: Partial<TestInvoice> = {}) =>
-  ciiXml({ ...UNKNOWN_SUPPLIER, ...invoice }).replace('Bürobedarf Nord GmbH', 'Kraxi Papier KG');
+  ciiXml({ ...UNKNOWN_SUPPLIER, ...invoice }).replace(
+    'Bürobedarf Nord GmbH',
+    'Hanse Tintenhaus KG',
+  );
 
 beforeAll(async () => {
   MaterialCommunityIcons.loadFont();
@@ -234,7 +237,7 @@ describe('a bill imported as a file', () => {
     );
     expect(invoice().adresse).toBeNull();
     expect(screen.getByTestId('head-einvoice-supplier')).toHaveTextContent(
-      /Kraxi Papier KG is not in the address list/,
+      /Hanse Tintenhaus KG is not in the address list/,
     );
     fireEvent.press(screen.getByTestId('head-einvoice-add-supplier'));
     const form = within(await screen.findByTestId('address-form'));
@@ -242,7 +245,7 @@ describe('a bill imported as a file', () => {
       (field) => form.getByTestId(`address-${field}`).props.value,
     );
     // Germany is the form's own default country: it stays empty.
-    expect(texts).toEqual(['Kraxi Papier KG', 'Hafenweg 3', '20095', 'Hamburg', '']);
+    expect(texts).toEqual(['Hanse Tintenhaus KG', 'Hafenweg 3', '20095', 'Hamburg', '']);
     expect(screen.queryByTestId('head-add-supplier-country')).toBeNull();
   });
 
