@@ -165,6 +165,28 @@ describe('bills imported as files in the browser', () => {
     assertClean();
   });
 
+  it('imports the ZUGFeRD sample from home: its supplier from the address book, the PDF as the bill', async () => {
+    await app.reseed();
+    const pdf = readFileSync(path.join(SAMPLES, ZUGFERD.file));
+    const { page, assertClean } = await signedIn(app);
+    // From home the head opens before its address list is there: the supplier follows it.
+    await chooseFile(page, shownById(page, 'home-import-file'), {
+      name: ZUGFERD.file,
+      mimeType: 'application/pdf',
+      buffer: pdf,
+    });
+    await waitForHeadNumber(page, ZUGFERD.number, WAIT);
+    await page
+      .getByTestId('head-adresse')
+      .filter({ hasText: ZUGFERD.seller.name })
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+    assert.equal(await page.getByTestId('head-einvoice-supplier').count(), 0);
+    assert.equal(await inputValue(page, 'head-brutto-einvoice'), '529,87');
+    assertClean();
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     it(`imports an XRechnung, shows it as an e-invoice and saves it with the XML (${colorScheme})`, async () => {
       await app.reseed();

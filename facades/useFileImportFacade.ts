@@ -4,6 +4,8 @@ import { translate } from '@/localization/i18n';
 import { documentPicker } from '@/platform/documentPicker';
 import type { FilePickOutcome, PickedFile } from '@/platform/documentPicker/types';
 import type { EInvoice } from '@/services/einvoice';
+// Light: the draft writer only, not the reader with its parser and PDF library.
+import { matchLateEInvoiceSupplier } from '@/services/einvoice/applyEInvoice';
 import { MIN_OCR_TEXT } from '@/services/invoice/ai/rules';
 import { readBillTextWithAi, readBillWithAi } from '@/services/invoiceAi';
 import { useEInvoiceStore } from '@/stores/useEInvoiceStore';
@@ -135,6 +137,7 @@ let handedOver: PickedFile | null = null;
 const actions = {
   pickBillFile: (): Promise<FilePickOutcome> => documentPicker.pickDocument(),
   importBillFile,
+  matchLateEInvoiceSupplier,
   isPictureFile,
   readXmlSummary,
   handOverFile: (file: PickedFile) => {

@@ -55,6 +55,23 @@ function supplierOf(invoice: EInvoice, addresses: unknown): number | null {
 }
 
 /**
+ * The e-invoice's supplier matched against an address list that arrived after the import
+ * (a file imported from home reaches the head before its lists). Fills only a supplier
+ * nobody chose; true when it did.
+ */
+export function matchLateEInvoiceSupplier(): boolean {
+  const store = useInvoiceStore.getState();
+  const source = useEInvoiceStore.getState().eInvoiceOfDraft;
+  if (!source || source.generation !== store.invoiceDraftGeneration) return false;
+  if (store.adresse !== null || store.userSetHeadFields.includes('adresse')) return false;
+  if (store.adressenList.length === 0) return false;
+  const supplier = supplierOf(source.invoice, store.adressenList);
+  if (supplier === null) return false;
+  store.setHeadField({ adresse: supplier });
+  return true;
+}
+
+/**
  * Number, date, gross and lines of the e-invoice replace the draft's; a line that matches no
  * article by name is marked as needing one. Lines of nothing (a free item, an allowance of
  * 0.00) are left out, as the editor holds no line of 0. The supplier is set when the address

@@ -68,7 +68,7 @@ export function InvoiceHead() {
   const { processing, processPicture, lastAiPicture } = usePictureProcessing(setRefused);
   const fileImport = useFileImport(setPreview, setImportRefusal);
   const { chooseFile: pickFile, takeFile } = fileImport;
-  const { takeHandedOverFile } = useFileImportActions();
+  const { takeHandedOverFile, matchLateEInvoiceSupplier } = useFileImportActions();
   const eInvoice = useEInvoiceOfDraft();
   // Which of the two a "Try again" repeats: the picture read or the file imported last.
   const lastWay = useRef<'picture' | 'file'>('picture');
@@ -117,7 +117,9 @@ export function InvoiceHead() {
 
   // A reading that ended before the addresses arrived gets its supplier now, if nobody chose one.
   useEffect(() => {
-    if (draft.adressenList.length > 0) reading.matchLateSupplier();
+    if (draft.adressenList.length === 0) return;
+    reading.matchLateSupplier();
+    matchLateEInvoiceSupplier();
   }, [draft.adressenList]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // The head's gross is always the lines' total.
