@@ -1,6 +1,7 @@
-// Browser rows: cold start against the baseline app, and the invoice list with 10,000
-// invoices against 100. Each sample is a new context with the cache off; cold starts run
-// with the CPU slowed 4× through the DevTools protocol.
+// Browser rows: cold start against the baseline app, the long lists against short ones, the
+// AI reading against a save without it, and typing in the head while the draft is kept. Each
+// sample is a new context with the cache off; cold starts run with the CPU slowed 4× through
+// the DevTools protocol.
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { BILL, billPicture } from '../e2e/aiReadingBill';
@@ -174,10 +175,16 @@ async function headWithPicture(browser: Browser, url: string, picture: Buffer): 
   return page;
 }
 
+/** A look at the preview before the press: the app may start reading meanwhile. */
+async function look(page: Page, ms: number) {
+  if (ms > 0) await page.waitForTimeout(ms);
+}
+
 /** From the "Use AI" press until the head shows the bill's number read from the picture. */
-async function useAi(browser: Browser, url: string, picture: Buffer): Promise<number> {
+async function useAi(browser: Browser, url: string, picture: Buffer, lookMs = 0): Promise<number> {
   const page = await headWithPicture(browser, url, picture);
   try {
+    await look(page, lookMs);
     const start = performance.now();
     await shown(page, 'head-preview-ai').click();
     await waitForHeadNumber(page, BILL.number, WAIT);
@@ -188,13 +195,95 @@ async function useAi(browser: Browser, url: string, picture: Buffer): Promise<nu
 }
 
 /** From the save press (no reading) until the head form shows. */
-async function saveWithoutAi(browser: Browser, url: string, picture: Buffer): Promise<number> {
+async function saveWithoutAi(
+  browser: Browser,
+  url: string,
+  picture: Buffer,
+  lookMs = 0,
+): Promise<number> {
   const page = await headWithPicture(browser, url, picture);
   try {
+    await look(page, lookMs);
     const start = performance.now();
     await shown(page, 'head-preview-save').click();
     await shown(page, 'head-form').waitFor(WAIT);
     return performance.now() - start;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Each keystroke's time from its event to the frame after it, in the order they were typed. */
+const KEY_RECORDER = `(() => {
+  window.__keys = [];
+  window.__writes = 0;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    if (this.name === 'records') window.__writes += 1;
+    return put.apply(this, args);
+  };
+  document.addEventListener('keydown', (event) => {
+    const began = event.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => window.__keys.push([began, performance.now() - began]), 0));
+  }, true);
+})()`;
+
+const KEYS_PER_BURST = 4;
+const KEY_GAP_MS = 40;
+
+/**
+ * Types bursts of keys into the head's number field, one burst after each pause. The kept
+ * draft is written once the draft has been quiet for its delay (400 ms): a pause at least
+ * that long puts the write at the burst's first key. Gives the first keys' and all keys' times.
+ */
+async function headKeystrokes(
+  browser: Browser,
+  url: string,
+  picture: Buffer,
+  pauses: number[],
+): Promise<{ first: number[]; all: number[]; writes: number; lost: boolean }> {
+  const page = await headWithPicture(browser, url, picture);
+  try {
+    await shown(page, 'head-preview-save').click();
+    await shown(page, 'head-form').waitFor(WAIT);
+    const field = page.locator('input[data-testid="head-extnr"]').filter({ visible: true }).first();
+    // The closing preview hands the focus back when it is gone: a click before that is lost.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-modal="true"]').length === 0,
+      undefined,
+      WAIT,
+    );
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'head-extnr');
+    for (let attempt = 0; attempt < 3 && !(await focused()); attempt++) {
+      await field.click();
+      await page.waitForTimeout(600);
+    }
+    if (!(await focused())) throw new Error('The head number field does not keep the focus');
+    await page.evaluate(KEY_RECORDER);
+    let typed = '';
+    for (const pause of pauses) {
+      await page.waitForTimeout(pause);
+      for (let k = 0; k < KEYS_PER_BURST; k++) {
+        const key = String((typed.length * 7) % 10);
+        await page.keyboard.press(key);
+        typed += key;
+        if (k < KEYS_PER_BURST - 1) await page.waitForTimeout(KEY_GAP_MS);
+      }
+    }
+    const writes = await page.evaluate<number>('window.__writes');
+    await page.waitForTimeout(100);
+    const value = await field.inputValue();
+    // A lost key is told, not thrown: the rest of the bench still runs.
+    if (value !== typed) process.stderr.write(`head number shows "${value}", typed "${typed}"\n`);
+    const keys = (await page.evaluate<[number, number][]>('window.__keys'))
+      .sort((x, y) => x[0] - y[0])
+      .map(([, ms]) => ms);
+    if (keys.length !== typed.length)
+      throw new Error(`${keys.length} of ${typed.length} keys timed`);
+    // The first burst follows a quiet draft on both sides: no write is due at its key.
+    const first = keys.filter((_, i) => i > 0 && i % KEYS_PER_BURST === 0);
+    return { first, all: keys, writes, lost: value !== typed };
   } finally {
     await page.context().close();
   }
@@ -246,6 +335,20 @@ const FRAME_RECORDER = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+// Scrolled on 10,000 and on 1,000 invoices: the 100-invoice list is shorter than this.
+const SCROLL_STEP = 300;
+const SCROLL_STEPS = 40;
+const SCROLL_DISTANCE = SCROLL_STEP * SCROLL_STEPS;
+
+/** The scroll position of the visible invoice list. */
+const LIST_SCROLL = `(() => {
+  const list = Array.from(document.querySelectorAll('[data-testid="invoice-list"]'))
+    .find((node) => node.getClientRects().length > 0);
+  const scroller = list && [list, ...list.querySelectorAll('*')]
+    .find((node) => node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY));
+  return scroller ? scroller.scrollTop : -1;
+})()`;
+
 /** A scripted scroll of the list over a fixed distance; the frame times seen meanwhile. */
 async function scrollFrames(browser: Browser, url: string): Promise<number[]> {
   const page = await freshPage(browser, 1);
@@ -255,14 +358,19 @@ async function scrollFrames(browser: Browser, url: string): Promise<number[]> {
     const box = await firstCard(page).boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.evaluate(FRAME_RECORDER);
-    for (let i = 0; i < 40; i++) {
-      await page.mouse.wheel(0, 300);
+    for (let i = 0; i < SCROLL_STEPS; i++) {
+      await page.mouse.wheel(0, SCROLL_STEP);
       await page.waitForTimeout(30);
     }
     await page.waitForTimeout(300);
-    return await page.evaluate<number[]>(
+    const frames = await page.evaluate<number[]>(
       '(() => { window.__recording = false; return window.__frames.slice(1); })()',
     );
+    const scrolled = await page.evaluate<number>(LIST_SCROLL);
+    if (Math.abs(scrolled - SCROLL_DISTANCE) > SCROLL_STEP) {
+      throw new Error(`The list scrolled ${scrolled} px of ${SCROLL_DISTANCE}`);
+    }
+    return frames;
   } finally {
     await page.context().close();
   }
@@ -301,10 +409,12 @@ export async function browserBenches(dist: { app: string; baseline: string }) {
 
   const large = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
   const small = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
+  const medium = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
   const listBrowser = await launchChromium();
   try {
     await fillInvoices(large, 10_000);
     await fillInvoices(small, 100);
+    await fillInvoices(medium, 1_000);
     recordTimed(
       'Invoice list: sign-in press to first card',
       '10,000 / 100 invoices',
@@ -314,33 +424,33 @@ export async function browserBenches(dist: { app: string; baseline: string }) {
         { rounds: 5 },
       ),
     );
-    const frames = { large: [] as number[], small: [] as number[] };
+    const frames = { large: [] as number[], medium: [] as number[] };
     await interleaved(
       async () => {
         frames.large.push(...(await scrollFrames(listBrowser, large.url)));
         return 0;
       },
       async () => {
-        frames.small.push(...(await scrollFrames(listBrowser, small.url)));
+        frames.medium.push(...(await scrollFrames(listBrowser, medium.url)));
         return 0;
       },
       { rounds: 3, warmUp: 0 },
     );
-    const sides = '10,000 / 100 invoices';
+    const sides = '10,000 / 1,000 invoices';
     record({
-      name: 'Invoice list scroll: 95th percentile frame time',
+      name: `Invoice list scroll over ${SCROLL_DISTANCE.toLocaleString('en')} px: 95th percentile frame time`,
       sides,
       unit: 'ms',
       a: p95(frames.large),
-      b: p95(frames.small),
+      b: p95(frames.medium),
       samples: frames.large.length,
     });
     record({
-      name: 'Invoice list scroll: frames over 50 ms',
+      name: `Invoice list scroll over ${SCROLL_DISTANCE.toLocaleString('en')} px: frames over 50 ms`,
       sides,
       unit: 'frames',
       a: frames.large.filter((t) => t > 50).length,
-      b: frames.small.filter((t) => t > 50).length,
+      b: frames.medium.filter((t) => t > 50).length,
       samples: 3,
     });
     await fillArticles(large, 20_000);
@@ -375,9 +485,52 @@ export async function browserBenches(dist: { app: string; baseline: string }) {
         { rounds: 5 },
       ),
     );
+    recordTimed(
+      '"Use AI" press after a 1.5 s look at the preview to the read head',
+      'Use AI / save without AI, both after the look',
+      await interleaved(
+        () => useAi(listBrowser, small.url, picture, 1500),
+        () => saveWithoutAi(listBrowser, small.url, picture, 1500),
+        { rounds: 5 },
+      ),
+    );
+    // Pauses just past the write's delay against pauses short of it, 5 ms apart.
+    const pauses = (from: number) => Array.from({ length: 10 }, (_, i) => from + 5 * i);
+    const typing = () => ({ first: [] as number[], all: [] as number[], writes: 0, lost: 0 });
+    const keys = { write: typing(), none: typing() };
+    const typeInto = async (side: ReturnType<typeof typing>, from: number) => {
+      const r = await headKeystrokes(listBrowser, small.url, picture, pauses(from));
+      side.first.push(...r.first);
+      side.all.push(...r.all);
+      side.writes += r.writes;
+      side.lost += r.lost ? 1 : 0;
+      return 0;
+    };
+    await headKeystrokes(listBrowser, small.url, picture, pauses(400));
+    await interleaved(
+      () => typeInto(keys.write, 400),
+      () => typeInto(keys.none, 300),
+      { rounds: 3, warmUp: 0 },
+    );
+    const keySides = 'kept draft written at the key / no write due';
+    recordTimed(
+      'Head number: first key after a pause, to its frame',
+      keySides,
+      { a: keys.write.first, b: keys.none.first },
+      `draft writes while typing ${keys.write.writes} / ${keys.none.writes}, pages that lost a key ${keys.write.lost} / ${keys.none.lost}`,
+    );
+    record({
+      name: 'Head number: 95th percentile key to its frame',
+      sides: keySides,
+      unit: 'ms',
+      a: p95(keys.write.all),
+      b: p95(keys.none.all),
+      samples: keys.write.all.length,
+    });
   } finally {
     await listBrowser.close();
     await large.close();
     await small.close();
+    await medium.close();
   }
 }

@@ -14,7 +14,7 @@ import { interleaved, record, recordTimed } from './table';
 const ROOT = path.resolve(__dirname, '..');
 
 /** The preparation module and its one helper as a plain script for the page. */
-function preparationScript(): string {
+export function preparationScript(): string {
   const files = ['platform/files/blobToBase64.ts', 'platform/images/index.web.ts'];
   const code = files
     .map((file) =>
