@@ -129,3 +129,11 @@ describe('hydrateHeadFromErSingle', () => {
     });
   });
 });
+
+it('removes every listed invoice whose id or ID equals the deleted id as text, and nothing else', () => {
+  useInvoiceStore.getState().setInvoices([{ id: 5 }, { ID: '5' }, { id: 50 }, { ID: 6 }]);
+  const generation = useInvoiceStore.getState().invoiceListGeneration;
+  useInvoiceStore.getState().removeInvoice(5);
+  expect(useInvoiceStore.getState().invoices).toEqual([{ id: 50 }, { ID: 6 }]);
+  expect(useInvoiceStore.getState().invoiceListGeneration).toBe(generation + 1);
+});

@@ -154,6 +154,10 @@ type InvoiceFields = DraftFields & {
   /** Counts saves that reached the server (`ok`, or failed with a `reID`), so the list can follow. */
   invoiceSavesReachedServer: number;
   invoices: ServerRecord[];
+  /** Moves on a delete, a change of filter and a clear, so a list asked for before it can tell. */
+  invoiceListGeneration: number;
+  /** The filter of the list asked for last (true: all invoices); null after a clear. */
+  invoiceListAll: boolean | null;
   invoiceLoading: boolean;
   getOpenInvoices: boolean;
   allInvoicesDeleteable: boolean;
@@ -188,6 +192,13 @@ export type RestoredInvoiceDraft = Omit<
 export type InvoiceState = InvoiceFields & {
   setInvoices: (list: ServerRecord[]) => void;
   clearInvoices: () => void;
+  /**
+   * A read of the list with this filter begins; true when it is another filter than the last one
+   * asked for, which makes lists asked for before stale.
+   */
+  beginInvoiceList: (all: boolean) => boolean;
+  /** Drops the invoice from the list shown; lists asked for before it are stale. */
+  removeInvoice: (id: ServerId) => void;
   setInvoiceLoading: () => void;
   clearInvoiceLoading: () => void;
   setGetOpenInvoices: () => void;
@@ -289,6 +300,16 @@ const nextGeneration = (state: { invoiceDraftGeneration: number }) => ({
   invoiceDraftGeneration: state.invoiceDraftGeneration + 1,
 });
 
+const nextListGeneration = (state: { invoiceListGeneration: number }) => ({
+  invoiceListGeneration: state.invoiceListGeneration + 1,
+});
+
+/** After a clear the next read is a change of filter, whichever it asks for. */
+const clearedList = (state: { invoiceListGeneration: number }) => ({
+  ...nextListGeneration(state),
+  invoiceListAll: null,
+});
+
 const clearPositions = () => usePositionsStore.getState().clearPositionsStore();
 
 let draftKeyCounter = 0;
@@ -325,6 +346,8 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
   invoiceDraftGeneration: 0,
   invoiceSavesReachedServer: 0,
   invoices: [],
+  invoiceListGeneration: 0,
+  invoiceListAll: null,
   invoiceLoading: false,
   getOpenInvoices: false,
   allInvoicesDeleteable: false,
@@ -338,7 +361,17 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
   steuerartList: [],
   zahlungsartList: [],
   setInvoices: (list) => set({ invoices: list }),
-  clearInvoices: () => set({ invoices: [] }),
+  clearInvoices: () => set((state) => ({ invoices: [], ...clearedList(state) })),
+  beginInvoiceList: (all) => {
+    const filterChanged = get().invoiceListAll !== all;
+    if (filterChanged) set((state) => ({ invoiceListAll: all, ...nextListGeneration(state) }));
+    return filterChanged;
+  },
+  removeInvoice: (id) =>
+    set((state) => ({
+      invoices: state.invoices.filter((invoice) => String(invoice.id ?? invoice.ID) !== String(id)),
+      ...nextListGeneration(state),
+    })),
   setInvoiceLoading: () => set({ invoiceLoading: true }),
   clearInvoiceLoading: () => set({ invoiceLoading: false }),
   setGetOpenInvoices: () => set({ getOpenInvoices: true }),
@@ -433,6 +466,7 @@ export const useInvoiceStore = create<InvoiceState>()((set, get) => ({
       ...selectedClient(),
       ...newDraft(),
       invoices: [],
+      ...clearedList(state),
       allInvoicesDeleteable: false,
       getOpenInvoices: false,
       invoiceDraftMode: 'create',

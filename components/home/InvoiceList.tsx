@@ -12,7 +12,7 @@ import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
 import { InvoiceCard } from './InvoiceCard';
-import { invoiceId, invoiceLabel, invoiceServerId, withoutInvoice } from './invoiceCards';
+import { invoiceId, invoiceLabel, invoiceServerId } from './invoiceCards';
 import { UnsavedWorkQuestion } from './UnsavedWorkQuestion';
 import { useContinueDraft } from './useContinueDraft';
 import { useInvoiceListReload } from './useInvoiceListReload';
@@ -30,7 +30,6 @@ export function InvoiceList() {
     getOpenInvoices,
     getInvoices,
     deleteInvoice,
-    setInvoices,
     draftHasUnsavedWork,
     discardDraftEverywhere,
   } = useInvoiceListFacade();
@@ -86,9 +85,9 @@ export function InvoiceList() {
     cancel();
     const id = invoice ? invoiceServerId(invoice) : undefined;
     if (id === undefined) return;
-    const drawn = shown.current;
-    if ((await deleteInvoice(id)) === true) setInvoices(withoutInvoice(drawn, String(id)));
-  }, [cancel, deleteInvoice, setInvoices]);
+    // The service takes it out of the list itself, so a whole list arriving meanwhile stays.
+    await deleteInvoice(id);
+  }, [cancel, deleteInvoice]);
 
   const refresh = useCallback(() => {
     void getInvoices(getOpenInvoices);

@@ -1,4 +1,4 @@
-import { invoiceCardData, invoiceId, isDeletable, withoutInvoice } from './invoiceCards';
+import { invoiceCardData, invoiceId, isDeletable } from './invoiceCards';
 
 describe('isDeletable', () => {
   it.each([
@@ -71,10 +71,5 @@ describe('invoice ids', () => {
       '9',
       '',
     ]);
-  });
-
-  it('drops every entry whose id or ID equals the deleted id as text, and nothing else', () => {
-    const list = [{ id: 5 }, { ID: '5' }, { id: 50 }, { ID: 6 }];
-    expect(withoutInvoice(list, '5')).toEqual([{ id: 50 }, { ID: 6 }]);
   });
 });

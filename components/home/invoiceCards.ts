@@ -43,11 +43,6 @@ export function invoiceCardData(invoice: ServerRecord): UniversalCardData {
   };
 }
 
-/** The list without the invoices of that id (compared as text). */
-export function withoutInvoice(list: readonly ServerRecord[], id: string): ServerRecord[] {
-  return list.filter((invoice) => invoiceId(invoice) !== id);
-}
-
 /** How a question names the invoice: supplier and number, whichever it has; '' with neither. */
 export function invoiceLabel(invoice: ServerRecord): string {
   return [text(invoice.name).trim(), text(invoice.extnr).trim()]

@@ -4,6 +4,7 @@ import { created, ok, refused, type ActionReply, type Body, type ServerModule } 
 import { round2 } from '../money';
 import { optId, presentOptId, reqDate, reqId, reqNumber, reqText } from '../validate';
 import { addressExists, displayName } from './addresses';
+import { readPage } from './items';
 
 interface InvoiceRow {
   id: number;
@@ -146,12 +147,14 @@ export const invoices: ServerModule = {
     er_list: ({ db, clientId, query }) => {
       // Open invoices unless "open=0" asks for all of them.
       const all = query.open === '0' ? 1 : 0;
+      const page = readPage(query);
+      // SQLite reads a negative limit as none, so an offset can stand alone.
       const rows = db
         .prepare(
           `${SELECT} WHERE i.client_id = ? AND (? = 1 OR i.gebucht = 0)
-           ORDER BY i.datum DESC, i.id DESC`,
+           ORDER BY i.datum DESC, i.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(clientId, all) as InvoiceRow[];
+        .all(clientId, all, page.limit ?? -1, page.offset) as InvoiceRow[];
       return ok(rows.map(record));
     },
     er_single: ({ db, clientId, query }) => {

@@ -46,8 +46,8 @@ describe('the invoice list', () => {
     expect(await getInvoices(true)).toBe(true);
     expect(invoice().invoices.length).toBeGreaterThan(open);
     expect((await sandbox.requests()).map((r) => r.query)).toEqual([
-      { action: 'er_list' },
-      { action: 'er_list', open: '0' },
+      { action: 'er_list', limit: '40', offset: '0' },
+      { action: 'er_list', open: '0', limit: '40', offset: '0' },
     ]);
     expect(invoice().invoiceLoading).toBe(false);
   });

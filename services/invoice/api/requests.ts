@@ -71,37 +71,109 @@ export function normalizeListResponse(body: unknown): unknown[] {
   return values.length > 0 && isRecord(values[0]) ? values : [];
 }
 
-/** The open invoices, or all of them; true when the list was stored. */
 const invoiceLoading = (): LoadingFlag => {
   const store = useInvoiceStore.getState();
   return { set: store.setInvoiceLoading, clear: store.clearInvoiceLoading };
 };
 
-export function getInvoices(all = false): Promise<boolean | undefined> {
+const invoiceStore = () => useInvoiceStore.getState();
+
+/** The rows of the invoice list's first page. */
+export const INVOICE_PAGE_SIZE = 40;
+
+const WHOLE_READS = 3;
+
+/** What a read of the list came to; `stale` when a change since it was asked overtook it. */
+type ListRead = { list: ServerRecord[] } | 'stale' | 'gone' | 'refused' | 'failed' | 'notPaged';
+
+const listQuery = (all: boolean, page?: { limit: number; offset: number }) => ({
+  action: 'er_list',
+  open: all ? 0 : undefined,
+  ...page,
+});
+
+/**
+ * One read of the list. The reply counts only for the client it was asked under and while the
+ * list's generation is the one it was asked at.
+ */
+function readList(
+  all: boolean,
+  page: { limit: number; offset: number } | undefined,
+  flag: LoadingFlag | undefined,
+): Promise<ListRead> {
   const asked = useMandatenStore.getState().selectedMandantenId;
-  return attempt(
-    (ready) => readAction({ action: 'er_list', open: all ? 0 : undefined }, ready),
+  const generation = invoiceStore().invoiceListGeneration;
+  return attempt<ListRead>(
+    (ready) => readAction(listQuery(all, page), ready),
     (reply) => {
       // A list that lands after a change of client or a sign-out is not the one on screen now.
-      if (useMandatenStore.getState().selectedMandantenId !== asked) return false;
+      if (useMandatenStore.getState().selectedMandantenId !== asked) return 'gone';
       if (is200(reply) && Array.isArray(reply.data)) {
-        useInvoiceStore.getState().setInvoices(asRecords(reply.data));
-        return true;
+        // It may still hold an invoice deleted meanwhile, or be of the filter left.
+        if (invoiceStore().invoiceListGeneration !== generation) return 'stale';
+        return { list: asRecords(reply.data) };
       }
       // A refusal leaves the list as it was, but the user learns of it.
       if (carriesError(reply.data)) reportGeneric();
-      return false;
+      return 'refused';
     },
-    reported(undefined),
-    invoiceLoading(),
+    (failure) =>
+      // A server that takes no pages may refuse them; the whole list is asked for then.
+      page && failureStatus(failure) === 400 ? 'notPaged' : reported<ListRead>('failed')(failure),
+    flag,
   );
 }
 
+const outcome = (read: Exclude<ListRead, 'notPaged'>): boolean | undefined => {
+  if (read === 'failed') return undefined;
+  return typeof read === 'object';
+};
+
+/**
+ * The open invoices, or all of them; true when the list was stored. With nothing shown of this
+ * filter yet, a first page comes first and the whole list takes its place once it is there.
+ */
+export async function getInvoices(
+  all = false,
+  size = INVOICE_PAGE_SIZE,
+): Promise<boolean | undefined> {
+  const filterChanged = invoiceStore().beginInvoiceList(all);
+  let pageShown = false;
+  if (filterChanged || invoiceStore().invoices.length === 0) {
+    const page = await readList(all, { limit: size, offset: 0 }, invoiceLoading());
+    if (typeof page === 'object') {
+      invoiceStore().setInvoices(page.list);
+      // A short page is all there is; a server that knows no pages sends everything.
+      if (page.list.length !== size) return true;
+      pageShown = true;
+    } else if (page !== 'stale' && page !== 'notPaged') {
+      return outcome(page);
+    }
+  }
+  for (let read = 1; read <= WHOLE_READS; read += 1) {
+    // A read of the other filter, or a clear, took the list over: it is theirs now.
+    if (invoiceStore().invoiceListAll !== all) return false;
+    // The page stays in sight while the rest is on its way.
+    const whole = await readList(all, undefined, pageShown ? undefined : invoiceLoading());
+    if (typeof whole === 'object') {
+      invoiceStore().setInvoices(whole.list);
+      return true;
+    }
+    if (whole !== 'stale' && whole !== 'notPaged') return outcome(whole);
+  }
+  return false;
+}
+
 export function deleteInvoice(id: ServerId): Promise<boolean | undefined> {
+  const asked = useMandatenStore.getState().selectedMandantenId;
   return attempt(
     (ready) => sendAction({ action: 'er_delete', id }, ready),
     (reply) => {
       if (accepted(reply, is200)) {
+        // Out of the list shown, and out of any list asked for before now when it lands.
+        if (useMandatenStore.getState().selectedMandantenId === asked) {
+          invoiceStore().removeInvoice(id);
+        }
         reportServiceSuccess(true);
         return true;
       }
