@@ -207,6 +207,8 @@ describe('bills imported as files in the browser', () => {
       await shownById(page, 'head-viewer-xml').waitFor(WAIT);
       assert.match(await shownById(page, 'head-viewer-xml-number').innerText(), /HB-2025-0412/);
       assert.match(await shownById(page, 'head-viewer-xml-line-1').innerText(), /Holzleim D3/);
+      // The viewer fades in: the picture is of it, not of the head behind it.
+      await page.waitForTimeout(1000);
       await page.screenshot({ path: path.join(ARTIFACTS, `file-import-xml-${colorScheme}.png`) });
       assert.deepEqual(await axeViolations(page, 'head-viewer'), []);
       await shownById(page, 'head-viewer-close').click();
