@@ -15,8 +15,36 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.example.eingangsrechnung' },
-  android: { package: 'com.example.eingangsrechnung' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.example.eingangsrechnung',
+    infoPlist: {
+      // "Open in" for PDF and XML bills; the system copies the file into the app's inbox.
+      CFBundleDocumentTypes: [
+        {
+          CFBundleTypeName: 'PDF',
+          LSHandlerRank: 'Alternate',
+          LSItemContentTypes: ['com.adobe.pdf'],
+        },
+        { CFBundleTypeName: 'XML', LSHandlerRank: 'Alternate', LSItemContentTypes: ['public.xml'] },
+      ],
+      LSSupportsOpeningDocumentsInPlace: false,
+    },
+  },
+  android: {
+    package: 'com.example.eingangsrechnung',
+    // "Open with" for PDF and XML bills, handed over as content addresses.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['DEFAULT'],
+        data: ['application/pdf', 'application/xml', 'text/xml'].map((mimeType) => ({
+          scheme: 'content',
+          mimeType,
+        })),
+      },
+    ],
+  },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/icon.png' },
   plugins: [
     ['expo-router', { root: './routes' }],

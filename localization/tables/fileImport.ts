@@ -30,6 +30,12 @@ export const en = {
   summaryPayable: 'Payable',
   summaryAllowance: 'Allowance',
   summaryCharge: 'Charge',
+  openedTitle: 'Open a bill file',
+  openedNotABill: 'There is no bill file to open here. Only a PDF or XML bill can be opened.',
+  openedSignInFirst: 'Sign in and choose a client first, then open the file again.',
+  openedWebOnly:
+    'Opening a file from another app works in the app on the phone. Here, use "Import file" on the start screen.',
+  openedToStart: 'To the start',
 } satisfies TranslationNamespace;
 
 export const de = {
@@ -61,4 +67,12 @@ export const de = {
   summaryPayable: 'Zahlbetrag',
   summaryAllowance: 'Nachlass',
   summaryCharge: 'Zuschlag',
+  openedTitle: 'Rechnungsdatei öffnen',
+  openedNotABill:
+    'Hier gibt es keine Rechnungsdatei zu öffnen. Nur eine Rechnung als PDF oder XML kann geöffnet werden.',
+  openedSignInFirst:
+    'Melden Sie sich zuerst an und wählen Sie einen Mandanten, dann öffnen Sie die Datei erneut.',
+  openedWebOnly:
+    'Eine Datei aus einer anderen App öffnen geht in der App auf dem Telefon. Nutzen Sie hier „Datei importieren“ auf der Startseite.',
+  openedToStart: 'Zur Startseite',
 } satisfies TranslationNamespace;

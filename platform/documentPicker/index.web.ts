@@ -1,6 +1,6 @@
 import { log } from '@/platform/log';
 
-import type { DocumentPicker, FilePickOutcome } from './types';
+import type { DocumentPicker, FilePickOutcome, ReadHandedOverFile } from './types';
 
 export const DOCUMENT_ACCEPT = '.pdf,.xml,application/pdf,application/xml,text/xml,image/*';
 
@@ -46,3 +46,8 @@ export const documentPicker = {
     });
   },
 } satisfies DocumentPicker;
+
+/** Whether another app can open a PDF or XML with this one: no app hands a file to a web page. */
+export const offersHandedOverFiles = (): boolean => false;
+
+export const readHandedOverFile: ReadHandedOverFile = async () => ({ status: 'unsupported' });

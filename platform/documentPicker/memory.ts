@@ -1,4 +1,10 @@
-import type { DocumentPicker, FilePickOutcome, PickedFile } from './types';
+import type {
+  DocumentPicker,
+  FilePickOutcome,
+  HandedOverOutcome,
+  PickedFile,
+  ReadHandedOverFile,
+} from './types';
 
 // Test stand-in: each request takes the next queued outcome (cancelled when none is queued).
 const queued: FilePickOutcome[] = [];
@@ -19,3 +25,24 @@ export const documentPicker = {
     return queued.shift() ?? { status: 'canceled' };
   },
 } satisfies DocumentPicker;
+
+/** What reading a handed-over address gives; "unsupported" stands for the web. */
+export const handedOverDouble: {
+  supported: boolean;
+  files: Map<string, HandedOverOutcome>;
+  reads: string[];
+} = { supported: true, files: new Map(), reads: [] };
+
+export function resetHandedOverDouble(): void {
+  handedOverDouble.supported = true;
+  handedOverDouble.files.clear();
+  handedOverDouble.reads.length = 0;
+}
+
+export const offersHandedOverFiles = (): boolean => handedOverDouble.supported;
+
+export const readHandedOverFile: ReadHandedOverFile = async (uri) => {
+  handedOverDouble.reads.push(uri);
+  if (!handedOverDouble.supported) return { status: 'unsupported' };
+  return handedOverDouble.files.get(uri) ?? { status: 'unreadable' };
+};

@@ -17,3 +17,16 @@ export type DocumentPicker = {
   /** Opens the chooser; never throws. */
   pickDocument(): Promise<FilePickOutcome>;
 };
+
+/**
+ * How reading a file another app handed over ended: "not-a-bill" when it is no PDF or XML,
+ * "unsupported" where no app can hand one over (the web).
+ */
+export type HandedOverOutcome =
+  | { status: 'read'; file: PickedFile }
+  | { status: 'not-a-bill' }
+  | { status: 'unreadable' }
+  | { status: 'unsupported' };
+
+/** Reads a file another app opened with this one, by the address the system gave; never throws. */
+export type ReadHandedOverFile = (uri: string) => Promise<HandedOverOutcome>;

@@ -1,0 +1,1 @@
+export { OpenedFile as default } from '@/components/invoice/OpenedFile';
