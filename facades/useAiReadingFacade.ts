@@ -1,11 +1,14 @@
 import type { TranslationKey } from '@/localization/i18n';
 import {
   cancelBillReading,
+  dropEarlyBillReading,
   lineRateDiffers,
   linesSumDiffers,
   matchLateSupplier,
   parseAiAmount,
+  preparedBillPicture,
   readBillWithAi,
+  startEarlyBillReading,
 } from '@/services/invoiceAi';
 import { useAiReadingStore } from '@/stores/useAiReadingStore';
 import type { AiReadingFailure, AiReadingStep } from '@/stores/useAiReadingStore';
@@ -29,6 +32,9 @@ export const aiReadingFailureKey: Record<AiReadingFailure, TranslationKey> = {
 const actions = {
   readBillWithAi,
   cancelBillReading,
+  startEarlyBillReading,
+  dropEarlyBillReading,
+  preparedBillPicture,
   matchLateSupplier,
   lineRateDiffers,
   linesSumDiffers,

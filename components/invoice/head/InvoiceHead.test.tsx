@@ -10,6 +10,7 @@ import { openedPdfs } from '@/platform/pdf/memory';
 import { ocrDouble } from '@/platform/ocr/double';
 import { renderBillText } from '@/server/src/billText';
 import { queuePick, resetImagePickerDouble, imagePickerCalls } from '@/platform/imagePicker/memory';
+import { imageManipulation } from '@/platform/images';
 import { log } from '@/platform/log';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useLanguageStore } from '@/stores/useLanguageStore';
@@ -41,6 +42,12 @@ jest.mock('@/platform/images', () => ({
     }),
   },
 }));
+
+const scaled = () => jest.mocked(imageManipulation.scaleToJpeg).mock.calls.map(([uri]) => uri);
+const scaledSince = (from: number, uri: string) =>
+  scaled()
+    .slice(from)
+    .filter((u) => u === uri).length;
 
 let sandbox: Sandbox;
 const invoice = () => useInvoiceStore.getState();
@@ -348,6 +355,7 @@ describe('InvoiceHead with the AI reading', () => {
   });
 
   it('"Use AI" fills lines and head, shows the model total beside the lines\' sum', async () => {
+    const scaledBefore = scaled().length;
     ocrDouble.setLines(renderBillText(BILL).split('\n'));
     queuePick('camera', picked('file:///cache/bill.jpg'));
     renderWithProviders(<InvoiceHead />);
@@ -356,7 +364,9 @@ describe('InvoiceHead with the AI reading', () => {
     await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///cache/bill.jpg.jpg'), {
       timeout: 10_000,
     });
-    expect(ocrDouble.paths()).toEqual(['/cache/bill.jpg']);
+    // The picture the save prepares is the one recognised, prepared once for both.
+    expect(ocrDouble.paths()).toEqual(['/cache/bill.jpg.jpg']);
+    expect(scaledSince(scaledBefore, 'file:///cache/bill.jpg')).toBe(1);
     expect(usePositionsStore.getState().positions).toHaveLength(2);
     expect(invoice()).toMatchObject({
       extnr: 'HB-2025-0412',

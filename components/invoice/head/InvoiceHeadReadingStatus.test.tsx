@@ -161,7 +161,7 @@ describe('a reading that gives nothing', () => {
     ocrDouble.setLines(billLines());
     fireEvent.press(screen.getByTestId('head-reading-again'));
     await waitFor(() => expect(invoice().extnr).toBe('HB-2025-0412'), { timeout: 10_000 });
-    expect(ocrDouble.paths()).toEqual(['/cache/again.jpg', '/cache/again.jpg']);
+    expect(ocrDouble.paths()).toEqual(['/cache/again.jpg.jpg', '/cache/again.jpg.jpg']);
     expect(screen.queryByTestId('head-reading-failure')).toBeNull();
 
     ocrDouble.setLines([]);

@@ -1,7 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { IconTextButton } from '@/components/IconTextButton';
+import { useAiReadingFacade } from '@/facades/useAiReadingFacade';
 import { useLanguage } from '@/localization/i18n';
 import { ThemedView } from '@/theme/ThemedView';
 import { useThemeColor } from '@/theme/useThemeColor';
@@ -13,10 +15,28 @@ type Props = {
   onProcess: (withAi: boolean) => void;
 };
 
-/** The picture the camera or gallery returned, with the choice of how to take it. */
+/**
+ * The picture the camera or gallery returned, with the choice of how to take it. While it
+ * shows, the picture is prepared and read, so "Use AI" finds the work begun; a preview
+ * closed any other way than by taking the picture ends that work.
+ */
 export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
   const { t } = useLanguage();
   const text = useThemeColor({}, 'text');
+  const { startEarlyBillReading, dropEarlyBillReading } = useAiReadingFacade();
+  const taken = useRef<string | null>(null);
+  useEffect(() => {
+    if (uri === null) return;
+    taken.current = null;
+    startEarlyBillReading(uri);
+    return () => {
+      if (taken.current !== uri) dropEarlyBillReading(uri);
+    };
+  }, [uri, startEarlyBillReading, dropEarlyBillReading]);
+  const process = (withAi: boolean) => {
+    taken.current = uri;
+    onProcess(withAi);
+  };
   return (
     <Modal visible={uri !== null} animationType="slide" onRequestClose={onClose}>
       <ThemedView testID="head-preview" style={styles.screen}>
@@ -41,7 +61,7 @@ export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
             icon="robot-happy"
             iconSize={32}
             label={t('invoice.useAi')}
-            onPress={() => onProcess(true)}
+            onPress={() => process(true)}
           />
           <IconButton
             testID="head-preview-save"
@@ -49,7 +69,7 @@ export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
             iconSize={32}
             iconColor={text}
             accessibilityLabel="Save"
-            onPress={() => onProcess(false)}
+            onPress={() => process(false)}
           />
         </View>
       </ThemedView>

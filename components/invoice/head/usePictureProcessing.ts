@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAiReadingFacade } from '@/facades/useAiReadingFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { log } from '@/platform/log';
 
@@ -21,10 +22,11 @@ export function usePictureProcessing(onRefused: (why: PictureRefusal) => void) {
     setPrimaryImage,
     readBillWithAi,
     setInvoicePictureProcessing,
-    photoUriToJpgBase64,
     currentDraft,
     invoiceDraftGeneration,
   } = useInvoiceHeadFacade();
+  // The preview began preparing and reading the picture: one prepared copy for both.
+  const { preparedBillPicture, startEarlyBillReading } = useAiReadingFacade();
   const [processing, setProcessing] = useState(false);
   const [aiPicture, setAiPicture] = useState<AiPicture | null>(null);
   const newest = useRef(0);
@@ -56,11 +58,16 @@ export function usePictureProcessing(onRefused: (why: PictureRefusal) => void) {
 
       setProcessing(true);
       setInvoicePictureProcessing(true);
-      if (withAi) setAiPicture({ uri, generation });
+      if (withAi) {
+        setAiPicture({ uri, generation });
+        // Kept when the preview began it; a picture read again is prepared and read anew.
+        startEarlyBillReading(uri);
+      }
       try {
-        let prepared: Awaited<ReturnType<typeof photoUriToJpgBase64>> | null = null;
+        let prepared: Awaited<ReturnType<typeof preparedBillPicture>> | null = null;
         try {
-          prepared = await photoUriToJpgBase64(uri);
+          // Without AI the recognition begun for the preview stops.
+          prepared = await preparedBillPicture(uri, withAi);
         } catch (failure) {
           log.warn('Picture could not be prepared', failure);
         }
@@ -91,7 +98,8 @@ export function usePictureProcessing(onRefused: (why: PictureRefusal) => void) {
     [
       currentDraft,
       onRefused,
-      photoUriToJpgBase64,
+      preparedBillPicture,
+      startEarlyBillReading,
       readBillWithAi,
       setInvoicePictureProcessing,
       setPrimaryImage,

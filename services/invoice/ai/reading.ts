@@ -1,7 +1,10 @@
 // The AI bill reading: recognition, catalogue, model call and the draft written from the answer.
 import { geminiClients } from '@/platform/gemini';
+import { fileAccess } from '@/platform/files';
 import { log } from '@/platform/log';
 import { textRecognition } from '@/platform/ocr';
+import { photoUriToJpgBase64 } from '@/services/invoice/draft/pictures';
+import type { PreparedPicture } from '@/services/invoice/draft/pictures';
 import { getItemList } from '@/services/items';
 import { useAiReadingStore } from '@/stores/useAiReadingStore';
 import type { AiReadingFailure } from '@/stores/useAiReadingStore';
@@ -19,6 +22,7 @@ import {
   readArticleChoice,
 } from './articleChoice';
 import type { ChoiceLine } from './articleChoice';
+import { candidateArticles } from './candidates';
 import { askWithImage, askWithText } from './model';
 import {
   aiDateToIso,
@@ -87,12 +91,120 @@ export function cancelBillReading(): void {
   useAiReadingStore.getState().clearAiReading();
 }
 
+/**
+ * The work for a picture on preview, begun before "Use AI" is pressed: the picture prepared
+ * as the save needs it, its recognition and the catalogue read. It writes nothing itself;
+ * a reading of the same picture takes its results, anything else drops it.
+ */
+type Early = {
+  uri: string;
+  generation: number;
+  controller: AbortController;
+  /** Stops the recognition itself; on the web that ends the recogniser's worker. */
+  recognition: AbortController;
+  prepared: Promise<PreparedPicture | null>;
+  /** The recognised text as `recognisedText` gives it, null once dropped. */
+  text: Promise<string | null>;
+  catalogue: Promise<boolean>;
+  /** The prepared copy went to the draft: dropping must not release it. */
+  handedOver: boolean;
+};
+
+let early: Early | null = null;
+
+function releaseUnused(entry: Early): void {
+  if (entry.handedOver) return;
+  void entry.prepared.then((picture) => {
+    if (picture && picture.jpgUri !== entry.uri && !entry.handedOver)
+      fileAccess.releaseLocalUri(picture.jpgUri);
+  });
+}
+
+/** Ends the early work (of `uri` only, when given); what it finds later is thrown away. */
+export function dropEarlyBillReading(uri?: string): void {
+  const entry = early;
+  if (!entry || (uri !== undefined && entry.uri !== uri)) return;
+  early = null;
+  entry.controller.abort();
+  releaseUnused(entry);
+}
+
+/**
+ * Begins preparing and recognising the picture and reading the catalogue while the user
+ * looks at the preview. The same picture again keeps the work under way; another one ends it.
+ */
+export function startEarlyBillReading(uri: string): void {
+  const generation = useInvoiceStore.getState().invoiceDraftGeneration;
+  if (early && early.uri === uri && early.generation === generation) return;
+  dropEarlyBillReading();
+  const controller = new AbortController();
+  // Dropping the work does not stop the recognition: ending the web recogniser's worker
+  // would cost the next picture its start. Only a cancel of the reading that took it over does.
+  const recognition = new AbortController();
+  const prepared = photoUriToJpgBase64(uri).catch((failure: unknown) => {
+    log.warn('Picture could not be prepared', failure);
+    return null;
+  });
+  // The scaled picture is the one recognised: the photo as taken is several times larger.
+  // A picture that cannot be prepared is refused by the save: nothing to recognise.
+  const text = prepared.then(async (picture) => {
+    if (controller.signal.aborted) return null;
+    if (!picture) return '';
+    const found = await recognisedText(picture.jpgUri, recognition.signal);
+    return controller.signal.aborted ? null : found;
+  });
+  const catalogue = getItemList().catch(() => false);
+  geminiClients.currentGeminiClient();
+  early = {
+    uri,
+    generation,
+    controller,
+    recognition,
+    prepared,
+    text,
+    catalogue,
+    handedOver: false,
+  };
+}
+
+/**
+ * The picture prepared for the save, from the early work when it is for this picture.
+ * Without `forReading` its recognition is not needed and stops at once.
+ */
+export async function preparedBillPicture(
+  uri: string,
+  forReading = true,
+): Promise<PreparedPicture> {
+  const generation = useInvoiceStore.getState().invoiceDraftGeneration;
+  const entry = early;
+  if (entry && entry.uri === uri && entry.generation === generation) {
+    if (!forReading) {
+      entry.handedOver = true;
+      early = null;
+      entry.controller.abort();
+    }
+    const picture = await entry.prepared;
+    if (picture) {
+      entry.handedOver = true;
+      return picture;
+    }
+  }
+  return photoUriToJpgBase64(uri);
+}
+
+/** The early work for this picture and draft, if it is under way. */
+function earlyFor(uri: string, generation: number): Early | null {
+  const entry = early;
+  return entry && entry.uri === uri && entry.generation === generation ? entry : null;
+}
+
 // A new draft ends the reading of the old one and forgets what readings wrote there.
 useInvoiceStore.subscribe((state, previous) => {
   if (state.invoiceDraftGeneration === previous.invoiceDraftGeneration) return;
   const reading = running;
   running = null;
   reading?.controller.abort();
+  dropEarlyBillReading();
   useAiReadingStore.getState().clearAiReading();
   useAiReadingStore.getState().clearAiReadingFilled();
 });
@@ -157,6 +269,8 @@ type Run = {
   wanted: () => boolean;
   end: (outcome: Outcome) => void;
   failed: (failure: AiReadingFailure, logged?: unknown) => false;
+  /** The early work this reading took over, if any. */
+  early?: Early | null;
 };
 
 /** Takes over from any running reading; a newer one ends this one without a word. */
@@ -196,7 +310,8 @@ function beginReading(stillWanted: () => boolean): Run {
 
 /** The catalogue refreshed for the running reading: true, false when it failed, null when stopped. */
 async function refreshCatalogue(run: Run): Promise<boolean | null> {
-  const refreshed = await unlessStopped(getItemList(), run.signal);
+  const read = run.early?.catalogue ?? getItemList();
+  const refreshed = await unlessStopped(read, run.signal);
   if (!run.wanted()) return null;
   return refreshed;
 }
@@ -214,7 +329,10 @@ async function readTextIntoDraft(run: Run, text: string): Promise<boolean> {
     if (refreshed === null) return false;
     // The old list may belong to the client chosen before: no matching against it.
     if (!refreshed) return failed('catalogue', 'the article catalogue could not be refreshed');
-    const prompt = buildInvoiceExtractPrompt(useItemStore.getState().artikelList);
+    // Only the articles the bill's words point to; ids are still checked against them all.
+    const prompt = buildInvoiceExtractPrompt(
+      candidateArticles(useItemStore.getState().artikelList, text),
+    );
     const client = geminiClients.currentGeminiClient();
     // The head shows the step with a way to cancel; the loading overlay would cover it.
     const asked = askWithText(client, text, prompt, DEFAULT_GEMINI_MODEL, {
@@ -249,7 +367,8 @@ async function readTextIntoDraft(run: Run, text: string): Promise<boolean> {
 }
 
 /**
- * Reads the picture (as taken) into the draft. `stillWanted` is asked after every
+ * Reads the picture into the draft, taking over the early work begun for it when there is
+ * some (see `startEarlyBillReading`). `stillWanted` is asked after every
  * awaited step; once it says no, the draft was initialised again, a newer reading
  * started or `cancelBillReading` was called, nothing more is written. While it runs
  * `aiReadingStep` says where it is; at its end `aiReadingFailure` says why it gave
@@ -265,7 +384,14 @@ export async function readBillWithAi(
   useAiReadingStore.getState().clearAiReading();
   useAiReadingStore.getState().setAiReadingStep('recognition');
 
-  const text = await recognisedText(pictureUri, run.signal);
+  run.early = earlyFor(pictureUri, run.generation);
+  // Taken over: a later reading of the picture asks the catalogue again.
+  if (run.early) early = null;
+  const taken = run.early;
+  if (taken) run.signal.addEventListener('abort', () => taken.recognition.abort(), { once: true });
+  let text = taken ? await unlessStopped(taken.text, run.signal).catch(() => null) : null;
+  // Early work that ended without a text (dropped meanwhile) is done again here.
+  if (text === null && !run.signal.aborted) text = await recognisedText(pictureUri, run.signal);
   if (text === null || !run.wanted()) return false;
   return readTextIntoDraft(run, text);
 }
@@ -299,7 +425,7 @@ async function askArticleChoice(
     const asked = askWithText(
       geminiClients.currentGeminiClient(),
       text,
-      buildArticleChoicePrompt(articles),
+      buildArticleChoicePrompt(candidateArticles(articles, text)),
       DEFAULT_GEMINI_MODEL,
       {
         signal: run.signal,
