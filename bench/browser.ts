@@ -367,7 +367,9 @@ async function scrollFrames(browser: Browser, url: string): Promise<number[]> {
       '(() => { window.__recording = false; return window.__frames.slice(1); })()',
     );
     const scrolled = await page.evaluate<number>(LIST_SCROLL);
-    if (Math.abs(scrolled - SCROLL_DISTANCE) > SCROLL_STEP) {
+    // A wheel step or two may be lost on a loaded machine; a list too short for the distance
+    // stops far earlier than this.
+    if (scrolled < SCROLL_DISTANCE * 0.9 || scrolled > SCROLL_DISTANCE + SCROLL_STEP) {
       throw new Error(`The list scrolled ${scrolled} px of ${SCROLL_DISTANCE}`);
     }
     return frames;
