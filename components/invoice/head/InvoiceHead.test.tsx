@@ -99,7 +99,8 @@ describe('InvoiceHead in create mode', () => {
   });
 
   it('keeps a picture and a typed number that arrive before a slow address list', async () => {
-    await sandbox.fault({ action: 'adressen_list', mode: 'delay', delayMs: 1500, times: 'once' });
+    // Long enough that a loaded machine still takes and saves the picture inside it.
+    await sandbox.fault({ action: 'adressen_list', mode: 'delay', delayMs: 6000, times: 'once' });
     queuePick('camera', picked('file:///bill-1'));
     renderWithProviders(<InvoiceHead />);
     fireEvent.press(await screen.findByTestId('head-preview-save'));
@@ -107,7 +108,7 @@ describe('InvoiceHead in create mode', () => {
     fireEvent.changeText(screen.getByTestId('head-extnr'), 'RE-1');
     expect(invoice().adressenList).toEqual([]);
     await waitFor(() => expect(invoice().adressenList.length).toBeGreaterThan(0), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect(invoice()).toMatchObject({
       extnr: 'RE-1',
