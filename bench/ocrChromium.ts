@@ -36,7 +36,7 @@ const PHOTO_SETUP = `async (png) => {
   const prepared = await window.imageManipulation.scaleToJpeg(URL.createObjectURL(photo), { width: 1920, quality: 0.6 });
   window.pictures = { taken: URL.createObjectURL(photo), scaled: prepared.uri };
   const origin = window.location.origin;
-  window.recogniser = await window.Tesseract.createWorker(['deu', 'eng'], window.Tesseract.OEM.LSTM_ONLY, {
+  window.recogniser = await window.Tesseract.createWorker(['deu'], window.Tesseract.OEM.LSTM_ONLY, {
     workerPath: origin + '/tesseract/worker.min.js',
     corePath: origin + '/tesseract/core',
     langPath: origin + '/tesseract/lang',

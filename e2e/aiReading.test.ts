@@ -35,12 +35,12 @@ async function readInNode(picture: Buffer): Promise<string[]> {
   try {
     const lang = path.join(folder, 'lang');
     mkdirSync(lang);
-    for (const name of ['deu', 'eng']) {
+    for (const name of ['deu']) {
       const file = `${name}.traineddata.gz`;
       const data = path.dirname(require.resolve(`@tesseract.js-data/${name}/package.json`));
       copyFileSync(path.join(data, '4.0.0_best_int', file), path.join(lang, file));
     }
-    const worker = await createWorker(['deu', 'eng'], OEM.LSTM_ONLY, {
+    const worker = await createWorker(['deu'], OEM.LSTM_ONLY, {
       langPath: lang,
       cachePath: path.join(folder, 'cache'),
       gzip: true,

@@ -63,7 +63,7 @@ export async function readInBrowser(
       const times: number[] = [];
       let text = '';
       const start = performance.now();
-      const worker = await tesseract.createWorker(['deu', 'eng'], tesseract.OEM.LSTM_ONLY, {
+      const worker = await tesseract.createWorker(['deu'], tesseract.OEM.LSTM_ONLY, {
         workerPath: `${origin}/tesseract/worker.min.js`,
         corePath: `${origin}/tesseract/core`,
         langPath: `${origin}/tesseract/lang`,

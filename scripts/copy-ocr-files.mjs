@@ -24,7 +24,7 @@ export function copyOcrFiles(target = join(root, 'public', 'tesseract')) {
   copy(join(packageDir('tesseract.js'), 'dist', 'worker.min.js'), join(target, 'worker.min.js'));
   const core = packageDir('tesseract.js-core');
   for (const file of CORES) copy(join(core, file), join(target, 'core', file));
-  for (const lang of ['deu', 'eng']) {
+  for (const lang of ['deu']) {
     const data = join(packageDir(`@tesseract.js-data/${lang}`), '4.0.0_best_int');
     copy(join(data, `${lang}.traineddata.gz`), join(target, 'lang', `${lang}.traineddata.gz`));
   }

@@ -44,7 +44,7 @@ describe('textRecognition (web)', () => {
     await recognition.extractTextFromImage('file:///bill.png');
     expect(createWorker).toHaveBeenCalledTimes(1);
     const [langs, , options] = jest.mocked(createWorker).mock.calls[0];
-    expect(langs).toEqual(['deu', 'eng']);
+    expect(langs).toEqual(['deu']);
     expect(options).toEqual({
       workerPath: `${ORIGIN}/tesseract/worker.min.js`,
       corePath: `${ORIGIN}/tesseract/core`,

@@ -13,7 +13,7 @@ type Running = {
   waiting: Set<(failure: Error) => void>;
 };
 
-// One worker for the app's life: starting one loads about 12 MB of code and language data.
+// One worker for the app's life: starting one loads about 10 MB of code and language data.
 let current: Running | null = null;
 
 const fromOrigin = (path: string) => new URL(path, window.location.origin).href;
@@ -24,7 +24,7 @@ function startWorker(): Running {
       worker: (async () => {
         const { createWorker, OEM } = await loadTesseract();
         // Every file comes from the app's own origin, never from a CDN.
-        return createWorker(['deu', 'eng'], OEM.LSTM_ONLY, {
+        return createWorker(['deu'], OEM.LSTM_ONLY, {
           workerPath: fromOrigin(TESSERACT_FILES.worker),
           corePath: fromOrigin(TESSERACT_FILES.core),
           langPath: fromOrigin(TESSERACT_FILES.lang),
