@@ -33,16 +33,7 @@ import { usePositionsStore } from '@/stores/usePositionsStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 // Pictures are "prepared" without a picture library: the same file gives the same JPEG.
-jest.mock('@/platform/images', () => ({
-  imageManipulation: {
-    scaleToJpeg: jest.fn(async (uri: string) => ({
-      uri: `${uri}.jpg`,
-      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
-      width: 1920,
-      height: 1,
-    })),
-  },
-}));
+jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
 
 const invoice = () => useInvoiceStore.getState();
 const positions = () => usePositionsStore.getState();

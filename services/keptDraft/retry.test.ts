@@ -23,16 +23,7 @@ import { seededDraftIds, startSandbox } from '@/test-utils/sandbox';
 import type { Row, Sandbox } from '@/test-utils/sandbox';
 
 // Pictures are "prepared" into a JPEG that depends on their address only.
-jest.mock('@/platform/images', () => ({
-  imageManipulation: {
-    scaleToJpeg: jest.fn(async (uri: string) => ({
-      uri: `${uri}.jpg`,
-      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
-      width: 1920,
-      height: 1,
-    })),
-  },
-}));
+jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
 
 const invoice = () => useInvoiceStore.getState();
 const positions = () => usePositionsStore.getState();

@@ -10,16 +10,7 @@ import type { Row, Sandbox } from '@/test-utils/sandbox';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 
-jest.mock('@/platform/images', () => ({
-  imageManipulation: {
-    scaleToJpeg: jest.fn(async (uri: string) => ({
-      uri: `${uri}.jpg`,
-      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
-      width: 1920,
-      height: 1080,
-    })),
-  },
-}));
+jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
 
 const invoice = () => useInvoiceStore.getState();
 const positions = () => usePositionsStore.getState();

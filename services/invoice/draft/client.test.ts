@@ -11,16 +11,7 @@ import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useMandatenStore } from '@/stores/useMandatenStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 
-jest.mock('@/platform/images', () => ({
-  imageManipulation: {
-    scaleToJpeg: jest.fn(async (uri: string) => ({
-      uri: `${uri}.jpg`,
-      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
-      width: 1920,
-      height: 1,
-    })),
-  },
-}));
+jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
 
 const invoice = () => useInvoiceStore.getState();
 const positions = () => usePositionsStore.getState();

@@ -15,16 +15,7 @@ import { usePositionsStore } from '@/stores/usePositionsStore';
 const NOT_LOADED =
   'This invoice could not be loaded, so nothing can be saved. Go back and open it again.';
 
-jest.mock('@/platform/images', () => ({
-  imageManipulation: {
-    scaleToJpeg: jest.fn(async (uri: string) => ({
-      uri: `${uri}.jpg`,
-      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
-      width: 1920,
-      height: 1080,
-    })),
-  },
-}));
+jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
 
 const invoice = () => useInvoiceStore.getState();
 const positions = () => usePositionsStore.getState();

@@ -18,16 +18,7 @@ import { usePositionsStore } from '@/stores/usePositionsStore';
 // An edit save of an invoice with 100 lines: deletions, updates, replaced and
 // new lines, with replies lost or applied twice while others are on their way.
 
-jest.mock('@/platform/images', () => ({
-  imageManipulation: {
-    scaleToJpeg: jest.fn(async (uri: string) => ({
-      uri: `${uri}.jpg`,
-      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
-      width: 1920,
-      height: 1080,
-    })),
-  },
-}));
+jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
 
 const LINES = 100;
 const LINE_WRITES = new Set(['wer_create', 'wer_update', 'wer_delete']);

@@ -12,16 +12,7 @@ import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 import type { DraftPosition } from '@/stores/usePositionsStore';
 
-jest.mock('@/platform/images', () => ({
-  imageManipulation: {
-    scaleToJpeg: jest.fn(async (uri: string) => ({
-      uri: `${uri}.jpg`,
-      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
-      width: 1920,
-      height: 1080,
-    })),
-  },
-}));
+jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
 
 const invoice = () => useInvoiceStore.getState();
 const positions = () => usePositionsStore.getState();

@@ -9,16 +9,7 @@ import type { Fault, Row, Sandbox } from '@/test-utils/sandbox';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 
-jest.mock('@/platform/images', () => ({
-  imageManipulation: {
-    scaleToJpeg: jest.fn(async (uri: string) => ({
-      uri: `${uri}.jpg`,
-      base64: Buffer.from(`jpeg of ${uri}`).toString('base64'),
-      width: 1920,
-      height: 1080,
-    })),
-  },
-}));
+jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
 
 // "apply-twice" is what a browser does when the connection drops after the
 // server applied a POST: it sends the POST again, and the app sees the reply
