@@ -159,6 +159,22 @@ describe('the road of one invoice in the browser', () => {
     assertClean();
   });
 
+  it('the head takes typing at once after the preview is left', async () => {
+    const session = await signedIn(app);
+    const { page } = session;
+    await newInvoiceWithPicture(page, picture);
+    // No pause: the preview's closing must not pull the focus back out of the field.
+    const field = byId(page, 'head-extnr');
+    await field.click();
+    await page.keyboard.type('RE-4711');
+    assert.equal(await field.inputValue(), 'RE-4711');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'head-extnr',
+    );
+    session.assertClean();
+  });
+
   it('saving without an address shows the error under the button', async () => {
     const session = await signedIn(app);
     const { page } = session;

@@ -38,7 +38,13 @@ export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
     onProcess(withAi);
   };
   return (
-    <Modal visible={uri !== null} animationType="slide" onRequestClose={onClose}>
+    // It slides in but goes at once: while a modal slides out it still holds the focus, and
+    // the head's field the user taps meanwhile would lose it, with what they type.
+    <Modal
+      visible={uri !== null}
+      animationType={uri !== null ? 'slide' : 'none'}
+      onRequestClose={onClose}
+    >
       <ThemedView testID="head-preview" style={styles.screen}>
         <IconTextButton
           testID="head-preview-close"
