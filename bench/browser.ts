@@ -147,6 +147,8 @@ async function itemListOpen(browser: Browser, url: string): Promise<number> {
   try {
     await signIn(page, url);
     await firstCard(page).waitFor(WAIT);
+    // The home list's whole read, still under way after its first page, is not the tab's time.
+    await page.waitForLoadState('networkidle');
     const start = performance.now();
     await page.getByTestId('tab-item').click();
     await page
@@ -289,6 +291,18 @@ async function headKeystrokes(
   }
 }
 
+/** Waits until the element's box stays the same over three checks 50 ms apart (its animation ended). */
+async function settled(element: Locator) {
+  await element.waitFor(WAIT);
+  let last = '';
+  for (let same = 0; same < 3;) {
+    const box = JSON.stringify(await element.boundingBox());
+    same = box === last ? same + 1 : 0;
+    last = box;
+    await element.page().waitForTimeout(50);
+  }
+}
+
 /** From the press on the article button of a new line until the first article row shows. */
 async function articlePicker(browser: Browser, url: string, picture: Buffer): Promise<number> {
   const page = await headWithPicture(browser, url, picture);
@@ -298,8 +312,11 @@ async function articlePicker(browser: Browser, url: string, picture: Buffer): Pr
     await shown(page, 'tab-invoicePositions').click();
     await shown(page, 'screen-invoicePositions').waitFor(WAIT);
     await shown(page, 'positions-add').click();
+    // The drawer's slide-in is not the picker's time: the press comes once it stands still.
+    const button = shown(page, 'position-add-article');
+    await settled(button);
     const start = performance.now();
-    await shown(page, 'position-add-article').click();
+    await button.click();
     await page
       .locator('[data-testid^="position-add-articles-row-"]')
       .filter({ visible: true })
