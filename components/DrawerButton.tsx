@@ -15,6 +15,8 @@ export type DrawerButtonProps = {
   iconSize?: number;
   iconColor?: string;
   dense?: boolean;
+  /** Lines the title may take before it is cut with an ellipsis; none shows it whole. */
+  numberOfLines?: number;
   hitSlop?: number | Insets;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -30,6 +32,7 @@ export function DrawerButton({
   iconSize = 24,
   iconColor = 'black',
   dense = false,
+  numberOfLines,
   hitSlop = 10,
   onPress,
   style,
@@ -55,7 +58,12 @@ export function DrawerButton({
       {iconPosition === 'left' ? glyph : null}
       <View style={styles.center}>
         {title !== '' ? (
-          <ThemedText style={[styles.title, dense && styles.denseTitle]}>{title}</ThemedText>
+          <ThemedText
+            numberOfLines={numberOfLines}
+            style={[styles.title, dense && styles.denseTitle]}
+          >
+            {title}
+          </ThemedText>
         ) : iconPosition === 'center' ? (
           glyph
         ) : null}

@@ -218,3 +218,41 @@ describe('UniversalCard tap', () => {
     expect(onPress).toHaveBeenCalledTimes(calls);
   });
 });
+
+describe('UniversalCard long texts', () => {
+  const long = (start: string) => `${start} ${'Großhändler-Süd '.repeat(30)}`.trim();
+  const data = {
+    valTopLeft: long('Lieferant'),
+    valTopRight: long('RE'),
+    valCenter: long('Mitte'),
+    valBottomLeft: long('Netto'),
+    valBottomRight: long('Datum'),
+  };
+  const lines = () => Object.values(data).map((text) => screen.getByText(text).props.numberOfLines);
+  const longPress = () =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId('card-longpress'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+
+  it.each([
+    ['an enabled card', false],
+    ['a disabled card', true],
+  ])(
+    'cuts every slot at two lines; on %s a long press shows them whole, another cuts them again',
+    (_label, disabled) => {
+      const onPress = jest.fn();
+      renderCard({ data, onPress, disabled });
+      // The whole text stays in the slot, for a screen reader; only the drawing is cut.
+      expect(lines()).toEqual([2, 2, 2, 2, 2]);
+      longPress();
+      expect(lines()).toEqual([undefined, undefined, undefined, undefined, undefined]);
+      longPress();
+      expect(lines()).toEqual([2, 2, 2, 2, 2]);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -45,6 +45,8 @@ export type UniversalCardProps = {
 export const AUTO_CLOSE_MS = 5000;
 const ACTION_WIDTH = 50;
 const ACTION_GLYPH_SIZE = 33;
+/** Lines a slot shows until a long press opens the card out. */
+export const CLAMPED_LINES = 2;
 const SLOT_GLYPH_SIZE = 24;
 // A tap fails once the finger travels this far, so starting a swipe never counts as a tap.
 const TAP_SLOP = 10;
@@ -59,14 +61,32 @@ export function actionStripReveal(p: number): { opacity: number; translateX: num
 
 const shows = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
-type SlotProps = { value?: string | null; icon?: GlyphName; color?: string; center?: boolean };
+type Side = 'left' | 'right' | 'center';
+type SlotProps = {
+  value?: string | null;
+  icon?: GlyphName;
+  color?: string;
+  side: Side;
+  /** Lines a value may take before it is cut with an ellipsis; none shows it whole. */
+  lines?: number;
+};
 
-function Slot({ value, icon, color, center }: SlotProps) {
+function Slot({ value, icon, color, side, lines }: SlotProps) {
   if (!shows(value)) return null;
   return (
-    <View style={styles.slot}>
+    <View style={[styles.slot, side === 'right' && styles.slotRight]}>
       {icon ? <MaterialCommunityIcons name={icon} size={SLOT_GLYPH_SIZE} color={color} /> : null}
-      <ThemedText style={center ? styles.centerText : undefined}>{value}</ThemedText>
+      {/* Cut only on screen: the text itself, and so what a screen reader reads, stays whole. */}
+      <ThemedText
+        numberOfLines={lines}
+        style={[
+          styles.slotText,
+          side === 'center' && styles.centerText,
+          side === 'right' && styles.rightText,
+        ]}
+      >
+        {value}
+      </ThemedText>
     </View>
   );
 }
@@ -137,6 +157,9 @@ export function UniversalCard({
   const textColor = useThemeColor({}, 'text');
   const glyphColor = data.iconColor ?? textColor;
   const swipeRef = useRef<SwipeableMethods>(null);
+  // Long texts are cut at two lines; a long press shows them whole, another cuts them again.
+  const [expanded, setExpanded] = useState(false);
+  const lines = expanded ? undefined : CLAMPED_LINES;
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelAutoClose = useCallback(() => {
@@ -178,18 +201,25 @@ export function UniversalCard({
     [editable, deleteable, edit, remove, testID],
   );
 
-  const tap = useMemo(
-    () =>
-      Gesture.Tap()
-        .enabled(!!onPress && !disabled)
-        .maxDistance(TAP_SLOP)
-        .runOnJS(true)
-        .onEnd((_event, success) => {
-          if (success) onPress?.();
-        })
-        .withTestId(testID ? `${testID}-tap` : 'card-tap'),
-    [onPress, disabled, testID],
-  );
+  const toggleExpanded = useCallback(() => setExpanded((was) => !was), []);
+
+  const gesture = useMemo(() => {
+    const tap = Gesture.Tap()
+      .enabled(!!onPress && !disabled)
+      .maxDistance(TAP_SLOP)
+      .runOnJS(true)
+      .onEnd((_event, success) => {
+        if (success) onPress?.();
+      })
+      .withTestId(testID ? `${testID}-tap` : 'card-tap');
+    // Reading a whole text changes nothing, so a card that cannot be changed still opens out.
+    const longPress = Gesture.LongPress()
+      .maxDistance(TAP_SLOP)
+      .runOnJS(true)
+      .onStart(toggleExpanded)
+      .withTestId(testID ? `${testID}-longpress` : 'card-longpress');
+    return Gesture.Exclusive(longPress, tap);
+  }, [onPress, disabled, testID, toggleExpanded]);
 
   const hasTop = shows(data.valTopLeft) || shows(data.valTopRight);
   const hasBottom = shows(data.valBottomLeft) || shows(data.valBottomRight);
@@ -206,27 +236,57 @@ export function UniversalCard({
       onSwipeableClose={cancelAutoClose}
       containerStyle={styles.container}
     >
-      <GestureDetector gesture={tap}>
+      <GestureDetector gesture={gesture}>
         <View style={[styles.card, { backgroundColor: surface }, disabled && styles.disabled]}>
           {hasTop ? (
             <View style={styles.row}>
-              <Slot value={data.valTopLeft} icon={data.iconTopLeft} color={glyphColor} />
+              <Slot
+                value={data.valTopLeft}
+                icon={data.iconTopLeft}
+                color={glyphColor}
+                side="left"
+                lines={lines}
+              />
               <View style={styles.spacer} />
-              <Slot value={data.valTopRight} icon={data.iconTopRight} color={glyphColor} />
+              <Slot
+                value={data.valTopRight}
+                icon={data.iconTopRight}
+                color={glyphColor}
+                side="right"
+                lines={lines}
+              />
             </View>
           ) : null}
           {dividerTop ? <View style={divider} /> : null}
           {shows(data.valCenter) ? (
             <View style={[styles.row, styles.centerRow]}>
-              <Slot value={data.valCenter} icon={data.iconCenter} color={glyphColor} center />
+              <Slot
+                value={data.valCenter}
+                icon={data.iconCenter}
+                color={glyphColor}
+                side="center"
+                lines={lines}
+              />
             </View>
           ) : null}
           {dividerBottom ? <View style={divider} /> : null}
           {hasBottom ? (
             <View style={styles.row}>
-              <Slot value={data.valBottomLeft} icon={data.iconBottomLeft} color={glyphColor} />
+              <Slot
+                value={data.valBottomLeft}
+                icon={data.iconBottomLeft}
+                color={glyphColor}
+                side="left"
+                lines={lines}
+              />
               <View style={styles.spacer} />
-              <Slot value={data.valBottomRight} icon={data.iconBottomRight} color={glyphColor} />
+              <Slot
+                value={data.valBottomRight}
+                icon={data.iconBottomRight}
+                color={glyphColor}
+                side="right"
+                lines={lines}
+              />
             </View>
           ) : null}
         </View>
@@ -241,10 +301,15 @@ const styles = StyleSheet.create({
   container: { borderRadius: 10 },
   card: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
   disabled: { opacity: 0.5 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   centerRow: { justifyContent: 'center' },
   spacer: { flex: 1 },
-  slot: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  // Two long values share the row; a short one keeps a third of it instead of being squeezed.
+  slot: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, minWidth: '33%' },
+  slotRight: { justifyContent: 'flex-end' },
+  // No width below the row's: a long word (an invoice number) breaks inside it.
+  slotText: { flexShrink: 1, minWidth: 0 },
+  rightText: { textAlign: 'right' },
   centerText: { fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.3 },
   strip: { flexDirection: 'row' },

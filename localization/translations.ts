@@ -13,6 +13,7 @@ import * as invoiceLines from '@/localization/tables/invoiceLines';
 import * as invoiceSave from '@/localization/tables/invoiceSave';
 import * as masterData from '@/localization/tables/masterData';
 import * as listsAndClients from '@/localization/tables/listsAndClients';
+import * as screenTexts from '@/localization/tables/screenTexts';
 
 export type PluralEntry = { zero?: string; one: string; other: string };
 export type TranslationEntry = string | PluralEntry;
@@ -499,6 +500,7 @@ const en = {
   leavingDraft: leavingDraft.en,
   fileImport: fileImport.en,
   catalogueSearch: catalogueSearch.en,
+  screenTexts: screenTexts.en,
 } satisfies LanguageTable;
 const de = {
   ...deBase,
@@ -513,6 +515,7 @@ const de = {
   leavingDraft: leavingDraft.de,
   fileImport: fileImport.de,
   catalogueSearch: catalogueSearch.de,
+  screenTexts: screenTexts.de,
 } satisfies LanguageTable;
 
 /** `namespace.key` for each entry of a table (a plural group is one key). */

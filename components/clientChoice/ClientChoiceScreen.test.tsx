@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import { FlatList, StyleSheet, TextInput } from 'react-native';
 
 import { RootProviders } from '@/components/root/RootProviders';
 
@@ -190,4 +190,21 @@ describe('ClientChoiceScreen actions', () => {
     await waitFor(() => expect(memorySecureValues.has(CREDENTIAL_PASSWORD_KEY)).toBe(false));
     expect(memorySecureValues.has(CREDENTIAL_EMAIL_KEY)).toBe(false);
   });
+});
+
+describe('ClientChoiceScreen list end', () => {
+  const listEnd = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).paddingBottom;
+
+  it.each([56, 150])(
+    'leaves room under the last client for a Logout button %p high, and a margin',
+    (height) => {
+      showWith(clients(10));
+      fireEvent(screen.getByTestId('clientChoice-logout'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 140, height } },
+      });
+      // The button floats 24 above the bottom edge: the list's end reaches above its top.
+      expect(listEnd()).toBeGreaterThan(24 + height);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { FAB, Searchbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +21,11 @@ import { SEARCH_THRESHOLD, clientList, hasClients, visibleClients } from './visi
 
 // This screen keeps the light palette's colours in both schemes.
 const palette = Colors.light;
+// The floating sign-out button's distance from the bottom edge, and the room kept above it.
+const LOGOUT_BOTTOM = 24;
+const LOGOUT_MARGIN = 16;
+// The kit's large button, until the button has measured itself.
+const LOGOUT_HEIGHT = 96;
 
 /** Choosing the client to work for; lists what sign-in stored and makes no request. */
 export default function ClientChoiceScreen() {
@@ -36,6 +42,14 @@ export default function ClientChoiceScreen() {
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  const [logoutHeight, setLogoutHeight] = useState(LOGOUT_HEIGHT);
+  const logoutBottom = insets.bottom + LOGOUT_BOTTOM;
+  // The last client scrolls clear of the floating button, whatever the window's height.
+  const listEnd = { paddingBottom: logoutBottom + logoutHeight + LOGOUT_MARGIN };
+  const measureLogout = useCallback(
+    (event: LayoutChangeEvent) => setLogoutHeight(event.nativeEvent.layout.height),
+    [],
+  );
 
   const shown = useMemo(
     () => visibleClients(mandaten, search, foldForSearch),
@@ -96,7 +110,7 @@ export default function ClientChoiceScreen() {
           data={shown}
           keyExtractor={(client, index) => `${String(client.ID ?? '')}-${index}`}
           renderItem={({ item }) => <ClientCard client={item} onPress={choose} />}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, listEnd]}
           keyboardShouldPersistTaps="handled"
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={recheck} />}
         />
@@ -128,7 +142,8 @@ export default function ClientChoiceScreen() {
         size="large"
         color={palette.text}
         onPress={pressSignOut}
-        style={[styles.logout, { bottom: insets.bottom + 24, backgroundColor: palette.error }]}
+        onLayout={measureLogout}
+        style={[styles.logout, { bottom: logoutBottom, backgroundColor: palette.error }]}
       />
       <UnsavedWorkQuestion
         visible={askingSignOut}
@@ -173,7 +188,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { textAlign: 'center', marginHorizontal: 16, marginBottom: 16 },
   search: { marginHorizontal: 16, marginBottom: 12 },
-  list: { paddingBottom: 120, gap: 12 },
+  list: { gap: 12 },
   card: {
     width: '80%',
     alignSelf: 'center',

@@ -5,6 +5,7 @@ import { GestureDetector, State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
+import { useLanguageStore } from '@/stores/useLanguageStore';
 import type { ServerRecord } from '@/stores/useInvoiceStore';
 import { renderWithProviders } from '@/test-utils/render';
 import { startSandbox } from '@/test-utils/sandbox';
@@ -150,4 +151,56 @@ describe('InvoiceList deleting asks first', () => {
     expect(await deletes()).toEqual([]);
     expect(useInvoiceStore.getState().invoices.map((r) => String(r.id))).toContain(id);
   });
+});
+
+describe('InvoiceList cards name their amounts', () => {
+  let id: number;
+  beforeAll(async () => {
+    const [address] = (await sandbox.read('adressen_list')) as Row[];
+    const [article] = (await sandbox.read('artikel_list')) as Row[];
+    const created = (await sandbox.write({
+      action: 'er_create',
+      adresse: Number(address.ID),
+      extnr: 'RE-LABELS',
+      datum: '2099-01-01',
+      brutto: 1469.06,
+      ev: 0,
+      zahlungsart: 0,
+    })) as Row;
+    id = Number(created.id);
+    // Its one line makes the net total the server reports: 1469.06 at 19 % is 1234.50 net.
+    await sandbox.write({
+      action: 'wer_create',
+      p: id,
+      artikel: article.id,
+      brutto: 1469.06,
+      mwst: 19,
+    });
+  });
+  afterAll(() => sandbox.write({ action: 'er_delete', id }));
+  beforeEach(() => act(() => useInvoiceStore.getState().clearStore()));
+
+  it.each([
+    ['en', 'Gross 1.469,06', 'Net 1.234,50'],
+    ['de', 'Brutto 1.469,06', 'Netto 1.234,50'],
+  ] as const)(
+    'in %s: the typed gross and the net total, each with its label',
+    async (locale, gross, net) => {
+      const before = useLanguageStore.getState().locale;
+      act(() => useLanguageStore.setState({ locale }));
+      try {
+        renderWithProviders(<InvoiceList />);
+        // The card shows once the list has loaded; the store was emptied before.
+        await waitFor(
+          () =>
+            expect(
+              within(screen.getByTestId(`invoice-card-${id}`)).getByText(`${gross}\n${net}`),
+            ).toBeTruthy(),
+          { timeout: 5000 },
+        );
+      } finally {
+        act(() => useLanguageStore.setState({ locale: before }));
+      }
+    },
+  );
 });

@@ -1,4 +1,7 @@
 import { invoiceCardData, invoiceId, isDeletable } from './invoiceCards';
+import type { AmountLabel } from './invoiceCards';
+
+const label: AmountLabel = (kind, amount) => `${kind} ${amount}`;
 
 describe('isDeletable', () => {
   it.each([
@@ -26,13 +29,27 @@ describe('invoiceCardData', () => {
     datum: '2026-04-16',
   };
 
-  it('fills the four slots from name, external number, net total and date', () => {
-    expect(invoiceCardData(base)).toEqual({
+  it('fills the four slots from name, external number, labelled net total and date', () => {
+    expect(invoiceCardData(base, label)).toEqual({
       valTopLeft: 'Müller GmbH',
       valTopRight: 'RE-1',
-      valBottomLeft: '1.234,50',
+      valBottomLeft: 'net 1.234,50',
       valBottomRight: '16.04.2026',
     });
+  });
+
+  it.each([
+    ['the typed gross', { brutto: '1469.06', totalBrutto: 1500 }, 'gross 1.469,06\nnet 1.234,50'],
+    ['the lines gross without a typed one', { totalBrutto: 1500 }, 'gross 1.500,00\nnet 1.234,50'],
+    [
+      'the lines gross for an unreadable one',
+      { brutto: 'n/a', totalBrutto: 2 },
+      'gross 2,00\nnet 1.234,50',
+    ],
+    ['no gross without either', { brutto: '' }, 'net 1.234,50'],
+    ['only the gross without a net total', { brutto: 7, totalNetto: '' }, 'gross 7,00'],
+  ])('labels each amount: %s', (_case, fields, text) => {
+    expect(invoiceCardData({ ...base, ...fields }, label).valBottomLeft).toBe(text);
   });
 
   it.each([
@@ -45,7 +62,9 @@ describe('invoiceCardData', () => {
     ['', ''],
     ['n/a', ''],
   ])('net total %p shows %p', (totalNetto, text) => {
-    expect(invoiceCardData({ ...base, totalNetto }).valBottomLeft).toBe(text);
+    expect(invoiceCardData({ ...base, totalNetto }, (_kind, amount) => amount).valBottomLeft).toBe(
+      text,
+    );
   });
 
   it.each([
@@ -55,11 +74,11 @@ describe('invoiceCardData', () => {
     ['', ''],
     [null, ''],
   ])('date %p shows %p', (datum, text) => {
-    expect(invoiceCardData({ ...base, datum }).valBottomRight).toBe(text);
+    expect(invoiceCardData({ ...base, datum }, label).valBottomRight).toBe(text);
   });
 
   it('shows empty texts for a missing name and external number', () => {
-    const data = invoiceCardData({ id: 1 });
+    const data = invoiceCardData({ id: 1 }, label);
     expect([data.valTopLeft, data.valTopRight]).toEqual(['', '']);
   });
 });

@@ -23,10 +23,13 @@ export function isDeletable(invoice: ServerRecord): boolean {
 
 const text = (value: unknown) => (value == null ? '' : String(value));
 
-/** The net total in German form; no text when it does not start with a number. */
-function netText(value: unknown): string {
+/** An amount in German form; no text when it does not start with a number. */
+function amountText(value: unknown): string {
   return formatGermanNumber(leadingNumber(value));
 }
+
+/** How an amount is named on the card: the gross typed with the invoice and its net total. */
+export type AmountLabel = (kind: 'gross' | 'net', amount: string) => string;
 
 function dateText(value: unknown): string {
   // A time behind the day would end up inside the German form.
@@ -34,11 +37,24 @@ function dateText(value: unknown): string {
   return datum === '' || datum === '0000-00-00' ? '' : formatDateGerman(datum);
 }
 
-export function invoiceCardData(invoice: ServerRecord): UniversalCardData {
+/** The gross as typed with the invoice, else the sum of its lines. */
+function grossOf(invoice: ServerRecord): unknown {
+  return amountText(invoice.brutto) === '' ? invoice.totalBrutto : invoice.brutto;
+}
+
+export function invoiceCardData(invoice: ServerRecord, label: AmountLabel): UniversalCardData {
+  // Each amount says what it is, or a net total would read as the gross that was typed.
+  const amounts = [
+    ['gross', amountText(grossOf(invoice))],
+    ['net', amountText(invoice.totalNetto)],
+  ] as const;
   return {
     valTopLeft: text(invoice.name),
     valTopRight: text(invoice.extnr),
-    valBottomLeft: netText(invoice.totalNetto),
+    valBottomLeft: amounts
+      .filter(([, amount]) => amount !== '')
+      .map(([kind, amount]) => label(kind, amount))
+      .join('\n'),
     valBottomRight: dateText(invoice.datum),
   };
 }

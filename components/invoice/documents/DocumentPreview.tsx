@@ -49,7 +49,7 @@ export function DocumentPreview(props: Props) {
         <View style={styles.centre}>
           <MaterialCommunityIcons name="file-pdf-box" size={120} color={WHITE} />
           <Button testID="document-preview-open" mode="contained" onPress={() => onOpenPdf(doc)}>
-            Open
+            {t('common.open')}
           </Button>
         </View>
       );

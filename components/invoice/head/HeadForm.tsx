@@ -54,6 +54,8 @@ type Props = {
 };
 
 const IMAGE_HEIGHT = 180;
+// Lines a chosen name takes on its button before it is cut.
+const NAME_LINES = 2;
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const TILE_ICONS: Record<string, Glyph> = { pdf: 'file-pdf-box', xml: 'file-xml-box' };
@@ -88,6 +90,8 @@ export function HeadForm(props: Props) {
       testID={`head-${kind}`}
       dense
       title={title}
+      // A long name is cut here; its picker shows the chosen one whole.
+      numberOfLines={NAME_LINES}
       icon={openPicker === kind ? 'chevron-up' : 'chevron-down'}
       iconPosition="right"
       iconColor={text}
@@ -110,20 +114,21 @@ export function HeadForm(props: Props) {
       icon="delete"
       iconColor="#fff"
       containerColor={error}
-      accessibilityLabel="Delete"
+      accessibilityLabel={t('common.delete')}
       onPress={when(onPress)}
       style={[styles.delete, readOnly && styles.inactive]}
     />
   );
 
   // The sum of the lines, and beside it the total the reading found: shown, never typed.
+  // Side by side a label holds only the source, under a heading that names the amount.
   const total = (testID: string, source: string, value: string, differs = false) => (
     <TextInput
       testID={testID}
       mode="flat"
       editable={false}
       keyboardType="decimal-pad"
-      label={`${brutto} (${source})`}
+      label={source}
       accessibilityLabel={`${brutto} (${source})`}
       value={value}
       error={differs}
@@ -184,19 +189,19 @@ export function HeadForm(props: Props) {
       ) : null}
 
       <View style={styles.row}>
-        <ThemedText type="subtitle">Change image</ThemedText>
+        <ThemedText type="subtitle">{t('invoice.changeImage')}</ThemedText>
         <View style={styles.spacer} />
         <IconTextButton
           testID="head-camera"
           icon="camera"
-          label={isEdit ? 'Retake' : 'Capture'}
+          label={isEdit ? t('screenTexts.retake') : t('screenTexts.capture')}
           disabled={readOnly}
           onPress={props.onCamera}
         />
         <IconTextButton
           testID="head-gallery"
           icon="image-multiple"
-          label="Gallery"
+          label={t('common.gallery')}
           disabled={readOnly}
           onPress={props.onGallery}
         />
@@ -242,12 +247,15 @@ export function HeadForm(props: Props) {
       />
       {missing.datum ? mark('head-date-missing', t('invoiceSave.dateNeeded')) : null}
 
+      <ThemedText testID="head-brutto-heading" style={styles.heading}>
+        {brutto}
+      </ThemedText>
       <View style={styles.row}>
         {total('head-brutto', t('invoice.bruttoPlaceholderSum'), sumText)}
         {eInvoiceGross !== null
           ? total(
               'head-brutto-einvoice',
-              t('fileImport.fromEInvoice'),
+              t('screenTexts.grossFromEInvoice'),
               eInvoiceGross,
               eInvoiceGross !== sumText,
             )
@@ -316,4 +324,5 @@ const styles = StyleSheet.create({
   delete: { position: 'absolute', top: 6, left: 6 },
   inactive: { opacity: 0.5 },
   mark: { fontSize: 13, marginTop: -8 },
+  heading: { fontSize: 14, lineHeight: 20, marginBottom: -8 },
 });

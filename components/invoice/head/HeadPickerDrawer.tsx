@@ -24,6 +24,7 @@ type Props = {
 };
 
 const SNAP_POINTS = ['45%', '85%'];
+const NAME_LINES = 2;
 
 /**
  * One lookup list of the head (address, tax type, payment type) in a drawer. It is modal:
@@ -68,7 +69,11 @@ export function HeadPickerDrawer(props: Props) {
             onPress={() => onPick(recordIdNumber(record))}
             style={[styles.row, selected && { backgroundColor: chosenFill }]}
           >
-            <ThemedText style={selected ? styles.chosen : undefined}>
+            {/* Long names are cut at two lines; the chosen one shows whole, as its button cuts it. */}
+            <ThemedText
+              numberOfLines={selected ? undefined : NAME_LINES}
+              style={selected ? styles.chosen : undefined}
+            >
               {recordName(record)}
             </ThemedText>
           </Pressable>

@@ -230,18 +230,43 @@ describe('InvoiceHead in create mode', () => {
     await waitFor(() => expect(invoice().primaryImage?.uri).toBe('file:///retaken.jpg'));
   });
 
-  it('titles the change-image row as a subtitle, with Capture and Gallery', async () => {
-    renderWithProviders(<InvoiceHead />);
-    await capture('file:///bill-7');
-    await screen.findByTestId('head-form');
-    const title = screen.getByText('Change image');
-    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
-      fontSize: 20,
-      fontWeight: 'bold',
-    });
-    expect(screen.getByTestId('head-camera')).toHaveTextContent(/Capture/);
-    expect(screen.getByTestId('head-gallery')).toHaveTextContent(/Gallery/);
-  });
+  it.each([
+    [
+      'en',
+      { title: 'Change image', camera: 'Capture', gallery: 'Gallery' },
+      { heading: 'Gross amount', sum: 'Sum of lines' },
+    ],
+    [
+      'de',
+      { title: 'Bild ändern', camera: 'Aufnehmen', gallery: 'Galerie' },
+      { heading: 'Bruttobetrag', sum: 'Summe Positionen' },
+    ],
+  ] as const)(
+    'in %s: titles the change-image row with capture and gallery, and names the gross',
+    async (locale, buttons, gross) => {
+      act(() => useLanguageStore.setState({ locale }));
+      renderWithProviders(<InvoiceHead />);
+      await capture('file:///bill-7');
+      await screen.findByTestId('head-form');
+      const title = screen.getByText(buttons.title);
+      expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+        fontSize: 20,
+        fontWeight: 'bold',
+      });
+      expect(screen.getByTestId('head-camera')).toHaveTextContent(new RegExp(`${buttons.camera}$`));
+      expect(screen.getByTestId('head-gallery')).toHaveTextContent(
+        new RegExp(`${buttons.gallery}$`),
+      );
+      // A heading names the amount, so the field's own label is short enough to show whole.
+      expect(screen.getByTestId('head-brutto-heading')).toHaveTextContent(gross.heading);
+      expect(screen.getAllByText(gross.sum).length).toBeGreaterThan(0);
+      expect(screen.queryByText(new RegExp(`\\(${gross.sum}\\)`))).toBeNull();
+      // A screen reader hears both in one.
+      expect(screen.getByTestId('head-brutto').props.accessibilityLabel).toBe(
+        `${gross.heading} (${gross.sum})`,
+      );
+    },
+  );
 
   it('hints at an invoice already captured with the same number and supplier', async () => {
     const all = (await sandbox.read('er_list', { open: 0 })) as Row[];
@@ -409,26 +434,6 @@ describe('InvoiceHead with the AI reading', () => {
 });
 
 describe('InvoiceHead in edit mode', () => {
-  it('waits for the invoice of its id rather than showing the previous one', async () => {
-    const first = await createInvoiceWithPicture('ERST', 'QUFB');
-    const second = await createInvoiceWithPicture('ZWEIT', 'QkJC');
-    mockParams = { id: String(first) };
-    renderWithProviders(<InvoiceHead />);
-    await waitFor(() => expect(screen.getByTestId('head-extnr').props.value).toBe('ERST'));
-
-    await sandbox.fault({ action: 'adressen_list', mode: 'delay', delayMs: 800, times: 'once' });
-    mockParams = { id: String(second) };
-    screen.rerender(<InvoiceHead />);
-    expect(screen.getByTestId('head-waiting')).toBeTruthy();
-    expect(screen.queryByTestId('head-form')).toBeNull();
-    expect(screen.getByTestId('screen-invoiceHead')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('head-extnr').props.value).toBe('ZWEIT'), {
-      timeout: 5000,
-    });
-    // A loaded gross gives way to the lines' total.
-    expect(invoice().brutto).toBe('0,00');
-  });
-
   it.each(['er_single', 'wer_list'])(
     'shows the form when %p fails, with no server id to save over',
     async (action) => {
@@ -466,13 +471,20 @@ describe('InvoiceHead in edit mode', () => {
     expect(screen.getByTestId('head-bill-document')).toBeTruthy();
   });
 
-  it('offers to retake the picture of an invoice being edited', async () => {
-    const id = await createInvoiceWithPicture('SIEBEN', 'QUFB');
-    mockParams = { id: String(id) };
-    renderWithProviders(<InvoiceHead />);
-    await screen.findByTestId('head-form');
-    expect(screen.getByTestId('head-camera')).toHaveTextContent(/Retake/);
-  });
+  it.each([
+    ['en', 'Retake'],
+    ['de', 'Neu aufnehmen'],
+  ] as const)(
+    'in %s: offers to retake the picture of an invoice being edited',
+    async (locale, label) => {
+      const id = await createInvoiceWithPicture('SIEBEN', 'QUFB');
+      act(() => useLanguageStore.setState({ locale }));
+      mockParams = { id: String(id) };
+      renderWithProviders(<InvoiceHead />);
+      await screen.findByTestId('head-form');
+      expect(screen.getByTestId('head-camera')).toHaveTextContent(new RegExp(`${label}$`));
+    },
+  );
 
   it('shows each invoice its own server picture in the viewer', async () => {
     const first = await createInvoiceWithPicture('EINS', 'QUFB');

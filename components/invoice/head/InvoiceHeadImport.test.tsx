@@ -132,7 +132,7 @@ describe('a bill imported as a file', () => {
       await importInNewHead(fileOf(bytes, name, mimeType));
       await waitFor(() => expect(value('head-extnr')).toBe(BILL.number));
       expect(value('head-brutto-einvoice')).toBe('1.301,11');
-      expect(screen.getAllByText(/\(from the e-invoice\)/).length).toBeGreaterThan(0);
+      expect(screen.getAllByText('From the e-invoice').length).toBeGreaterThan(0);
       expect(value('head-brutto')).toBe('1.301,11');
       expect(screen.queryByTestId('head-einvoice-payable')).toBeNull();
       expect(screen.getByTestId('head-einvoice-note')).toHaveTextContent(new RegExp(name));

@@ -59,7 +59,7 @@ export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
             icon="camera-retake"
             iconSize={32}
             iconColor={text}
-            accessibilityLabel="Retake"
+            accessibilityLabel={t('screenTexts.retake')}
             onPress={onRetake}
           />
           <IconTextButton
@@ -74,7 +74,7 @@ export function PreviewDialog({ uri, onClose, onRetake, onProcess }: Props) {
             icon="content-save"
             iconSize={32}
             iconColor={text}
-            accessibilityLabel="Save"
+            accessibilityLabel={t('common.save')}
             onPress={() => process(false)}
           />
         </View>

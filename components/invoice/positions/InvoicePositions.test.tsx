@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { UniversalCard } from '@/components/UniversalCard';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
@@ -191,7 +193,7 @@ describe('InvoicePositions', () => {
   it('an edited line whose article is gone waits for an article to be chosen', async () => {
     act(() => usePositionsStore.getState().setPositions([line({ artikelId: 999999, name: '' })]));
     await renderScreen();
-    expect(screen.getByText('Artikel 999999')).toBeTruthy();
+    expect(screen.getByText('Article 999999')).toBeTruthy();
     act(() => screen.UNSAFE_getByType(UniversalCard).props.onEdit());
     expect(screen.getByTestId('position-edit-article')).toHaveTextContent(/^Select article/);
     fireEvent.press(screen.getByTestId('position-edit-confirm'));
@@ -341,5 +343,53 @@ describe('InvoicePositions while a save runs', () => {
     saving(false);
     fireEvent.press(screen.getByTestId('position-add-confirm'));
     expect(positions()).toEqual([expect.objectContaining({ brutto: '8,4' })]);
+  });
+});
+
+describe('InvoicePositions long article names', () => {
+  const longName = `Dachlatte ${'sägerau imprägniert '.repeat(20)}`.slice(0, 400);
+  afterEach(() => act(() => useInvoiceStore.getState().setInvoiceDraftSubmitting(false)));
+  const tapCard = () =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId('position-a-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+
+  async function lineWithLongName({ saving = false } = {}) {
+    const [template] = (await sandbox.read('artikel_list')) as Record<string, unknown>[];
+    const created = (await sandbox.write({
+      action: 'artikel_create',
+      name: longName,
+      einheit: template.einheit,
+      aufwandskonto: template.aufwandskonto,
+      mwst: 19,
+    })) as { id: number };
+    act(() =>
+      usePositionsStore.getState().setPositions([line({ artikelId: created.id, name: longName })]),
+    );
+    act(() => useInvoiceStore.getState().setInvoiceDraftSubmitting(saving));
+    await renderScreen();
+    await waitFor(() =>
+      expect(useItemStore.getState().artikelList.some((a) => a.name === longName)).toBe(true),
+    );
+  }
+
+  it('cuts the name on the card, and a tap opens the drawer that shows it whole', async () => {
+    await lineWithLongName();
+    // Cut on screen only: the text, and so what a screen reader reads, stays whole.
+    expect(screen.getByText(longName).props.numberOfLines).toBe(2);
+    tapCard();
+    expect(drawerOpen('position-edit')).toBe(true);
+    const shown = within(screen.getByTestId('position-edit-article')).getByText(longName);
+    expect(shown.props.numberOfLines).toBeUndefined();
+  });
+
+  it('opens no drawer on a tap while a save runs', async () => {
+    await lineWithLongName({ saving: true });
+    tapCard();
+    expect(drawerOpen('position-edit')).toBe(false);
   });
 });

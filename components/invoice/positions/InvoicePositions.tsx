@@ -305,7 +305,9 @@ type CardProps = {
 function PositionCard({ position, readOnly, strong, articleRate, onEdit, onDelete }: CardProps) {
   const { t } = useLanguage();
   const mark = useMarkColor();
-  const name = position.name ? position.name : `Artikel ${position.artikelId}`;
+  const name = position.name
+    ? position.name
+    : t('screenTexts.lineArticle', { id: String(position.artikelId ?? '') });
   const needsArticle = !!position.needsArticle;
   let topRight: string | undefined;
   if (needsArticle) {
@@ -323,6 +325,8 @@ function PositionCard({ position, readOnly, strong, articleRate, onEdit, onDelet
         editable={!readOnly}
         deleteable={!readOnly}
         disabled={readOnly}
+        // A tap opens the line's drawer, which also shows a long article name whole.
+        onPress={readOnly ? undefined : () => onEdit(position)}
         onEdit={() => onEdit(position)}
         onDelete={() => onDelete(position.localKey)}
         data={{

@@ -1,0 +1,20 @@
+import type { TranslationNamespace } from '@/localization/translations';
+
+// Texts of the "screenTexts" namespace: card labels and the head's buttons, kept in their own file.
+export const en = {
+  capture: 'Capture',
+  retake: 'Retake',
+  cardNet: 'Net %{amount}',
+  cardGross: 'Gross %{amount}',
+  grossFromEInvoice: 'From the e-invoice',
+  lineArticle: 'Article %{id}',
+} satisfies TranslationNamespace;
+
+export const de = {
+  capture: 'Aufnehmen',
+  retake: 'Neu aufnehmen',
+  cardNet: 'Netto %{amount}',
+  cardGross: 'Brutto %{amount}',
+  grossFromEInvoice: 'Aus der E-Rechnung',
+  lineArticle: 'Artikel %{id}',
+} satisfies TranslationNamespace;
