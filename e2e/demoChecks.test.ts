@@ -38,7 +38,7 @@ async function swipeOpen(page: Page, text: Locator) {
   await page.mouse.up();
 }
 
-const lineCards = (page: Page) => page.getByText(/% MwSt$/).filter({ visible: true });
+const lineCards = (page: Page) => page.getByText(/% (VAT|MwSt)$/).filter({ visible: true });
 
 /** Opens an invoice of the home list on its positions tab, with all its lines shown. */
 async function openPositions(page: Page, id: unknown, lines: number) {

@@ -80,7 +80,7 @@ describe('invoice lines and documents in the browser', () => {
       const before = (await app.read('wer_list', { p: Number(first.id) })) as Row[];
       await openInvoice(page, first.id, 'invoicePositions');
       await page
-        .getByText(/% MwSt$/)
+        .getByText(/% (VAT|MwSt)$/)
         .filter({ visible: true })
         .first()
         .waitFor(WAIT);
@@ -185,7 +185,7 @@ describe('invoice lines and documents in the browser', () => {
     const { page, assertClean } = await signedInPage(app);
     await openInvoice(page, first.id, 'invoicePositions');
     await page
-      .getByText(/% MwSt$/)
+      .getByText(/% (VAT|MwSt)$/)
       .filter({ visible: true })
       .first()
       .waitFor(WAIT);

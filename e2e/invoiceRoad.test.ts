@@ -100,7 +100,7 @@ describe('the road of one invoice in the browser', () => {
 
     await byId(page, 'tab-invoicePositions').click();
     await byId(page, 'screen-invoicePositions').waitFor(WAIT);
-    const cards = page.getByText(/% MwSt$/).filter({ visible: true });
+    const cards = page.getByText(/% (VAT|MwSt)$/).filter({ visible: true });
     await cards.nth(2).waitFor(WAIT);
     assert.equal(await cards.count(), 3);
     const extra = articles.find((a) => a.name === 'Fachbuch') ?? articles[0];
@@ -137,7 +137,7 @@ describe('the road of one invoice in the browser', () => {
 
     await byId(page, 'tab-invoicePositions').click();
     const firstCard = page
-      .getByText(/% MwSt$/)
+      .getByText(/% (VAT|MwSt)$/)
       .filter({ visible: true })
       .first();
     await firstCard.waitFor(WAIT);

@@ -271,7 +271,7 @@ describe('long texts at a phone size', () => {
       const article = line.getByText(ARTICLE, { exact: true });
       await article.waitFor(WAIT);
       await assertClamped(article, line, ARTICLE, 'article on the line card');
-      const rate = await measure(line.getByText(/^19% MwSt$/));
+      const rate = await measure(line.getByText(/^19% (VAT|MwSt)$/));
       const gross = await measure(line.getByText('119,00 €', { exact: true }));
       const articleBox = await measure(article);
       assert.ok(!intersect(articleBox, rate) && !intersect(articleBox, gross), 'line texts apart');

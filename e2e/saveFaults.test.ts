@@ -42,7 +42,7 @@ const linesOf = (rows: Row[]): Line[] =>
 
 /** Adds a line on the positions tab: its article and its gross as typed. */
 async function addLine(page: Page, article: unknown, gross: string) {
-  const cards = page.getByText(/% MwSt$/).filter({ visible: true });
+  const cards = page.getByText(/% (VAT|MwSt)$/).filter({ visible: true });
   const count = await cards.count();
   await byId(page, 'positions-add').click();
   await byId(page, 'position-add-article').click();
@@ -174,7 +174,7 @@ describe('a save the server applied twice holds the draft once', () => {
     await byId(page, 'tab-invoicePositions').click();
     await byId(page, 'screen-invoicePositions').waitFor(WAIT);
     await page
-      .getByText(/% MwSt$/)
+      .getByText(/% (VAT|MwSt)$/)
       .filter({ visible: true })
       .nth(linesBefore.length - 1)
       .waitFor(WAIT);

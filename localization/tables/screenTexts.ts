@@ -8,6 +8,7 @@ export const en = {
   cardGross: 'Gross %{amount}',
   grossFromEInvoice: 'From the e-invoice',
   lineArticle: 'Article %{id}',
+  lineVat: '%{rate}% VAT',
 } satisfies TranslationNamespace;
 
 export const de = {
@@ -17,4 +18,5 @@ export const de = {
   cardGross: 'Brutto %{amount}',
   grossFromEInvoice: 'Aus der E-Rechnung',
   lineArticle: 'Artikel %{id}',
+  lineVat: '%{rate}% MwSt',
 } satisfies TranslationNamespace;

@@ -9,6 +9,7 @@ import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { usePositionsStore } from '@/stores/usePositionsStore';
 import type { DraftPosition } from '@/stores/usePositionsStore';
 import { useItemStore } from '@/stores/useItemStore';
+import { useLanguageStore } from '@/stores/useLanguageStore';
 import { renderWithProviders } from '@/test-utils/render';
 import { startSandbox } from '@/test-utils/sandbox';
 import type { Sandbox } from '@/test-utils/sandbox';
@@ -174,6 +175,21 @@ describe('InvoicePositions', () => {
     );
     act(() => usePositionsStore.getState().setPositions([line({})]));
     expect(screen.queryByTestId('positions-empty')).toBeNull();
+  });
+
+  it.each([
+    ['en', '7% VAT'],
+    ['de', '7% MwSt'],
+  ] as const)('names the line rate in the screen language (%s)', async (locale, text) => {
+    const before = useLanguageStore.getState().locale;
+    act(() => useLanguageStore.setState({ locale }));
+    try {
+      act(() => usePositionsStore.getState().setPositions([line({ mwst: 7 })]));
+      await renderScreen();
+      expect(screen.getByText(text)).toBeTruthy();
+    } finally {
+      act(() => useLanguageStore.setState({ locale: before }));
+    }
   });
 
   it('edits a 0 % line without turning it into the article rate', async () => {

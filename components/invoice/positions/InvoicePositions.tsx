@@ -333,7 +333,7 @@ function PositionCard({ position, readOnly, strong, articleRate, onEdit, onDelet
           valTopLeft: name,
           valTopRight: topRight,
           iconTopRight: needsArticle ? 'alert-circle-outline' : 'percent-circle-outline',
-          valBottomLeft: `${position.mwst ?? 0}% MwSt`,
+          valBottomLeft: t('screenTexts.lineVat', { rate: position.mwst ?? 0 }),
           valBottomRight: position.amountUnreadable
             ? t('invoiceLines.amountUnreadable')
             : `${position.brutto ?? ''} €`,
