@@ -8,6 +8,7 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
 
+import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -65,7 +66,9 @@ function Slot({ value, icon, color, center }: SlotProps) {
   if (!shows(value)) return null;
   return (
     <View style={styles.slot}>
-      {icon ? <MaterialCommunityIcons name={icon} size={SLOT_GLYPH_SIZE} color={color} /> : null}
+      {icon ? (
+        <MaterialCommunityIcons aria-hidden name={icon} size={SLOT_GLYPH_SIZE} color={color} />
+      ) : null}
       <ThemedText style={center ? styles.centerText : undefined}>{value}</ThemedText>
     </View>
   );
@@ -88,6 +91,7 @@ function ActionStrip({
   onDelete,
   testID,
 }: ActionStripProps) {
+  const { t } = useLanguage();
   const textColor = useThemeColor({}, 'text');
   const errorColor = useThemeColor({}, 'error');
   const revealStyle = useAnimatedStyle(() => {
@@ -100,20 +104,32 @@ function ActionStrip({
         <Pressable
           testID={testID ? `${testID}-edit` : undefined}
           accessibilityRole="button"
+          accessibilityLabel={t('common.edit')}
           onPress={onEdit}
           style={styles.action}
         >
-          <MaterialCommunityIcons name="pencil" size={ACTION_GLYPH_SIZE} color={textColor} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="pencil"
+            size={ACTION_GLYPH_SIZE}
+            color={textColor}
+          />
         </Pressable>
       ) : null}
       {deleteable ? (
         <Pressable
           testID={testID ? `${testID}-delete` : undefined}
           accessibilityRole="button"
+          accessibilityLabel={t('common.delete')}
           onPress={onDelete}
           style={styles.action}
         >
-          <MaterialCommunityIcons name="delete" size={ACTION_GLYPH_SIZE} color={errorColor} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="delete"
+            size={ACTION_GLYPH_SIZE}
+            color={errorColor}
+          />
         </Pressable>
       ) : null}
     </Animated.View>

@@ -14,6 +14,7 @@ const tableNamespaces = [
   'leavingDraft',
   'fileImport',
   'catalogueSearch',
+  'accessibility',
 ];
 
 /** The table without those namespaces: the base table the checks below pin. */
