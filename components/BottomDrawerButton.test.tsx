@@ -2,6 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { Colors } from '@/theme/colors';
+
 import { BottomDrawerButton } from './BottomDrawerButton';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -13,12 +15,14 @@ describe('BottomDrawerButton', () => {
     expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({
       name: 'plus',
       size: 38,
+      color: Colors.light.onAddButton,
     });
     expect(screen.queryByText('Add')).toBeNull();
     expect(screen.getByTestId('add')).toHaveStyle({
       width: Dimensions.get('window').width * 0.2,
       borderRadius: 50,
-      backgroundColor: 'rgba(187, 234, 166, 0.9)',
+      backgroundColor: Colors.light.addButton,
+      minHeight: 44,
     });
     fireEvent.press(screen.getByTestId('add'));
     expect(onPress).toHaveBeenCalledTimes(1);

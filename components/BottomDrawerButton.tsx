@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { DimensionValue, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { Glyph, MIN_TARGET } from '@/components/Glyph';
+import type { GlyphName } from '@/components/Glyph';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type BottomDrawerButtonProps = {
   onPress?: () => void;
@@ -20,10 +18,11 @@ export type BottomDrawerButtonProps = {
   pillStyle?: StyleProp<ViewStyle>;
   iconWrapperStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  /** What the press does; without it the title, when there is one. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
-const PILL_FILL = 'rgba(187, 234, 166, 0.9)';
 const RIPPLE = 'rgba(0, 0, 0, 0.6)';
 
 /** The floating add button centred above the bottom edge of a list screen. */
@@ -39,30 +38,37 @@ export function BottomDrawerButton({
   pillStyle,
   iconWrapperStyle,
   titleStyle,
+  accessibilityLabel,
   testID,
 }: BottomDrawerButtonProps) {
   const screenWidth = useWindowDimensions().width;
-  const textColor = useThemeColor({}, 'text');
+  const fill = useThemeColor({}, 'addButton');
+  const glyphColor = useThemeColor({}, 'onAddButton');
   return (
     <View pointerEvents="box-none" style={[styles.container, containerStyle]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={title || undefined}
+        accessibilityLabel={accessibilityLabel ?? (title || undefined)}
         onPress={onPress}
         android_ripple={{ color: RIPPLE, borderless: false }}
         style={[
           styles.pill,
           dense && styles.dense,
-          { width: width ?? screenWidth * 0.2 },
+          { width: width ?? screenWidth * 0.2, backgroundColor: fill },
           pillStyle,
         ]}
       >
         <View style={iconWrapperStyle}>
-          <MaterialCommunityIcons name={iconName} size={iconSize} color={textColor} />
+          <Glyph name={iconName} size={iconSize} color={glyphColor} />
         </View>
         {showTitle && title ? (
-          <ThemedText type="subtitle" style={titleStyle}>
+          <ThemedText
+            type="subtitle"
+            lightColor={glyphColor}
+            darkColor={glyphColor}
+            style={titleStyle}
+          >
             {title}
           </ThemedText>
         ) : null}
@@ -82,8 +88,9 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 50,
     overflow: 'hidden',
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     paddingVertical: 6,
-    backgroundColor: PILL_FILL,
   },
   dense: { paddingVertical: 2 },
 });

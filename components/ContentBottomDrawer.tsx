@@ -5,6 +5,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { PickerBackdrop } from '@/components/DropdownPickerSheet';
+import { QuietSheetBackground, QuietSheetHandle, sheetRegion } from '@/components/sheetParts';
+import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -37,6 +39,7 @@ export function ContentBottomDrawer({
 }: ContentBottomDrawerProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const presented = useRef(false);
+  const { t } = useLanguage();
   const background = useThemeColor({}, 'cardBackground');
   const handle = useThemeColor({}, 'text');
   const highest = snapPoints.length - 1;
@@ -92,6 +95,9 @@ export function ContentBottomDrawer({
       enableDynamicSizing={false}
       stackBehavior={stackBehavior}
       backdropComponent={modal ? renderBackdrop : undefined}
+      handleComponent={QuietSheetHandle}
+      backgroundComponent={QuietSheetBackground}
+      {...sheetRegion(title || t('accessibility.panel'))}
       onDismiss={handleDismiss}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"

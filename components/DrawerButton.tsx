@@ -1,12 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
 
+import { Glyph, MIN_TARGET } from '@/components/Glyph';
+import type { GlyphName } from '@/components/Glyph';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type DrawerButtonProps = {
   title?: string;
@@ -21,6 +20,8 @@ export type DrawerButtonProps = {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  /** Needed when the title is empty or does not say what the press does. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -37,6 +38,7 @@ export function DrawerButton({
   onPress,
   style,
   children,
+  accessibilityLabel,
   testID,
 }: DrawerButtonProps) {
   const surface = useThemeColor({}, 'cardSurface');
@@ -44,12 +46,13 @@ export function DrawerButton({
     throw new Error('Icon center and title cannot be used together');
   }
   const size = dense ? Math.max(16, iconSize - 2) : iconSize;
-  const glyph = <MaterialCommunityIcons name={icon} size={size} color={iconColor} />;
+  const glyph = <Glyph name={icon} size={size} color={iconColor} />;
 
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       hitSlop={hitSlop}
       android_ripple={{ color: surface }}
@@ -81,6 +84,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 6,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 12,
     paddingVertical: 10,
     gap: 8,

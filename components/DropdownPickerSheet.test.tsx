@@ -107,8 +107,11 @@ describe('DropdownPickerSheet', () => {
       borderColor: Colors.light.mainButton,
     });
     expect(other.backgroundColor).toBeUndefined();
+    // A screen reader hears which row is the chosen one.
+    expect(screen.getByRole('button', { name: '7 %', selected: true })).toBeTruthy();
+    // The text keeps the text colour: the accent on the green fill would be hard to read.
     expect(StyleSheet.flatten(screen.getByText('7 %').props.style)).toMatchObject({
-      color: Colors.light.mainButton,
+      color: Colors.light.text,
       fontWeight: 'bold',
     });
   });
@@ -125,7 +128,7 @@ describe('DropdownPickerSheet', () => {
         fireEvent.press(screen.getByTestId('rates-backdrop'));
       },
     ],
-    ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
     [
       'the system back action',
       () => {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetFlatList, BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -12,9 +11,12 @@ import {
 } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
+import { Glyph, MIN_TARGET } from '@/components/Glyph';
 import { searchList } from '@/components/item/catalogueSearch';
 import type { Fold } from '@/components/item/catalogueSearch';
 import { SearchField } from '@/components/item/SearchField';
+import { QuietSheetBackground, sheetRegion } from '@/components/sheetParts';
+import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -117,6 +119,7 @@ export function DropdownPickerSheet<T>({
   useEffect(() => {
     onCloseRef.current = onClose;
   }, [onClose]);
+  const { t } = useLanguage();
   const background = useThemeColor({}, 'cardBackground');
   const header = useThemeColor({}, 'cardSurface');
   const textColor = useThemeColor({}, 'text');
@@ -182,10 +185,7 @@ export function DropdownPickerSheet<T>({
           onPress={() => onSelect(item)}
           style={[styles.row, chosen && { backgroundColor: chosenFill, borderColor: accent }]}
         >
-          <ThemedText
-            numberOfLines={2}
-            style={[styles.rowText, chosen && [styles.chosenText, { color: accent }]]}
-          >
+          <ThemedText numberOfLines={2} style={[styles.rowText, chosen && styles.chosenText]}>
             {getLabel(item)}
           </ThemedText>
         </Pressable>
@@ -205,6 +205,8 @@ export function DropdownPickerSheet<T>({
       enableContentPanningGesture={false}
       enableHandlePanningGesture={false}
       handleComponent={null}
+      backgroundComponent={QuietSheetBackground}
+      {...sheetRegion(title || t('accessibility.panel'))}
       // Above a drawer that is open, not in its place.
       stackBehavior="push"
       backdropComponent={renderBackdrop}
@@ -218,12 +220,13 @@ export function DropdownPickerSheet<T>({
             {title}
           </ThemedText>
           <Pressable
+            testID={testID ? `${testID}-close` : undefined}
             accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={10}
+            accessibilityLabel={t('accessibility.close')}
             onPress={() => onCloseRef.current()}
+            style={styles.close}
           >
-            <MaterialCommunityIcons name="close" size={28} color={textColor} />
+            <Glyph name="close" size={28} color={textColor} />
           </Pressable>
         </View>
         {search ? (
@@ -236,7 +239,12 @@ export function DropdownPickerSheet<T>({
           />
         ) : null}
         {loading ? (
-          <ActivityIndicator size="large" color={spinner} style={styles.spinner} />
+          <ActivityIndicator
+            accessibilityLabel={t('common.loading')}
+            size="large"
+            color={spinner}
+            style={styles.spinner}
+          />
         ) : search && query !== '' && shown.length === 0 ? (
           <ThemedText
             testID={testID ? `${testID}-no-match` : undefined}
@@ -273,10 +281,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: 4,
   },
   // As wide as the close button, so the title sits in the middle.
-  balance: { width: 28 },
+  balance: { width: MIN_TARGET },
+  close: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   spinner: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Glyph, MIN_TARGET } from '@/components/Glyph';
+import type { GlyphName } from '@/components/Glyph';
 
 export type IconButtonProps = {
   icon: GlyphName;
@@ -11,7 +10,9 @@ export type IconButtonProps = {
   iconColor?: string;
   containerColor?: string;
   onPress?: () => void;
-  accessibilityLabel?: string;
+  /** What the press does: the glyph alone says nothing to a screen reader. */
+  accessibilityLabel: string;
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -24,15 +25,18 @@ export function IconButton({
   containerColor = 'transparent',
   onPress,
   accessibilityLabel,
+  disabled = false,
   style,
   testID,
 }: IconButtonProps) {
-  const diameter = iconSize + 16;
+  const diameter = Math.max(iconSize + 16, MIN_TARGET);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={[
         styles.circle,
@@ -45,7 +49,7 @@ export function IconButton({
         style,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />
+      <Glyph name={icon} size={iconSize} color={iconColor} />
     </Pressable>
   );
 }

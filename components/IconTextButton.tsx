@@ -1,15 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { Glyph, MIN_TARGET } from '@/components/Glyph';
+import type { GlyphName } from '@/components/Glyph';
 import { HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useProjectSelectionActions } from '@/facades/useProjectFacade';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type IconTextButtonProps = {
   label?: ReactNode;
@@ -74,9 +73,7 @@ export function IconTextButton({
         disabled && styles.disabled,
       ]}
     >
-      {icon ? (
-        <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor ?? accent} />
-      ) : null}
+      {icon ? <Glyph name={icon} size={iconSize} color={iconColor ?? accent} /> : null}
       {children ?? <ThemedText style={textStyle}>{label}</ThemedText>}
     </Pressable>
   );
@@ -85,7 +82,13 @@ export function IconTextButton({
 export default IconTextButton;
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+  },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
 });

@@ -3,17 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useThemeStore } from '@/stores/useThemeStore';
 import { renderWithProviders } from '@/test-utils/render';
+import { Colors } from '@/theme/colors';
 import { ThemedText } from '@/theme/ThemedText';
 
 import { MainButton } from './MainButton';
 
-const ACCENT = '#e94e1b';
+const ACCENT = Colors.light.mainButton;
 
 beforeEach(() => useThemeStore.setState({ themePreference: 'light', isInitialized: true }));
 
 describe('MainButton', () => {
   it.each(['light', 'dark'] as const)(
-    'filled in the accent with white text in the %s scheme',
+    'filled in the accent with a label in the screen colour in the %s scheme',
     (scheme) => {
       useThemeStore.setState({ themePreference: scheme, isInitialized: true });
       renderWithProviders(
@@ -21,9 +22,11 @@ describe('MainButton', () => {
           <ThemedText>Sign In</ThemedText>
         </MainButton>,
       );
-      expect(screen.getByTestId('go-container')).toHaveStyle({ backgroundColor: ACCENT });
+      expect(screen.getByTestId('go-container')).toHaveStyle({
+        backgroundColor: Colors[scheme].mainButton,
+      });
       expect(screen.getByText('Sign In')).toHaveStyle({
-        color: '#FFFFFF',
+        color: Colors[scheme].background,
         fontWeight: 'bold',
         fontFamily: 'monospace',
       });
@@ -95,7 +98,12 @@ describe('MainButton', () => {
       );
     expect(parts).toEqual(order);
     for (const glyph of screen.UNSAFE_getAllByType(MaterialCommunityIcons)) {
-      expect(glyph.props).toMatchObject({ name: 'plus', size: 30, color: '#FFFFFF' });
+      expect(glyph.props).toMatchObject({
+        name: 'plus',
+        size: 30,
+        color: Colors.light.background,
+        'aria-hidden': true,
+      });
     }
   });
 

@@ -1,9 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, cloneElement, isValidElement } from 'react';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+
+import { Glyph, MIN_TARGET } from '@/components/Glyph';
+import type { GlyphName } from '@/components/Glyph';
 
 import { Fonts } from '@/theme/colors';
 import { ThemedText } from '@/theme/ThemedText';
@@ -11,7 +13,6 @@ import type { ThemedTextProps } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
 type PaperButtonProps = ComponentProps<typeof Button>;
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type MainButtonProps = Omit<PaperButtonProps, 'children' | 'icon' | 'mode'> & {
   children?: ReactNode;
@@ -52,7 +53,9 @@ export function MainButton({
   ...rest
 }: MainButtonProps) {
   const accent = useThemeColor({}, 'mainButton');
-  const color = textColor ?? (inactive ? accent : '#FFFFFF');
+  // The screen's own background colour reads on the accent in both schemes.
+  const onAccent = useThemeColor({}, 'background');
+  const color = textColor ?? (inactive ? accent : onAccent);
   const label: TextStyle = {
     fontWeight: 'bold',
     fontFamily: Fonts.mono,
@@ -61,9 +64,7 @@ export function MainButton({
     marginVertical: height <= COMPACT_HEIGHT ? 4 : 10,
   };
   const glyph = (key: string) =>
-    icon && iconName ? (
-      <MaterialCommunityIcons key={key} name={iconName} size={iconSize} color={color} />
-    ) : null;
+    icon && iconName ? <Glyph key={key} name={iconName} size={iconSize} color={color} /> : null;
 
   const content = Children.map(children, (child) => {
     if (!isValidElement(child) || child.type !== ThemedText) return child;
@@ -84,7 +85,8 @@ export function MainButton({
       textColor={color}
       rippleColor={RIPPLE}
       labelStyle={[label, labelStyle]}
-      contentStyle={[{ minHeight: height }, contentStyle]}
+      // Never lower than a finger needs, whatever height the caller asks for.
+      contentStyle={[{ minHeight: Math.max(height, MIN_TARGET) }, contentStyle]}
       {...rest}
     >
       {iconLeft ? glyph('left') : null}

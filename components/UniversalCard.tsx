@@ -8,6 +8,7 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
 
+import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -75,7 +76,9 @@ function Slot({ value, icon, color, side, lines }: SlotProps) {
   if (!shows(value)) return null;
   return (
     <View style={[styles.slot, side === 'right' && styles.slotRight]}>
-      {icon ? <MaterialCommunityIcons name={icon} size={SLOT_GLYPH_SIZE} color={color} /> : null}
+      {icon ? (
+        <MaterialCommunityIcons aria-hidden name={icon} size={SLOT_GLYPH_SIZE} color={color} />
+      ) : null}
       {/* Cut only on screen: the text itself, and so what a screen reader reads, stays whole. */}
       <ThemedText
         numberOfLines={lines}
@@ -108,6 +111,7 @@ function ActionStrip({
   onDelete,
   testID,
 }: ActionStripProps) {
+  const { t } = useLanguage();
   const textColor = useThemeColor({}, 'text');
   const errorColor = useThemeColor({}, 'error');
   const revealStyle = useAnimatedStyle(() => {
@@ -120,20 +124,32 @@ function ActionStrip({
         <Pressable
           testID={testID ? `${testID}-edit` : undefined}
           accessibilityRole="button"
+          accessibilityLabel={t('common.edit')}
           onPress={onEdit}
           style={styles.action}
         >
-          <MaterialCommunityIcons name="pencil" size={ACTION_GLYPH_SIZE} color={textColor} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="pencil"
+            size={ACTION_GLYPH_SIZE}
+            color={textColor}
+          />
         </Pressable>
       ) : null}
       {deleteable ? (
         <Pressable
           testID={testID ? `${testID}-delete` : undefined}
           accessibilityRole="button"
+          accessibilityLabel={t('common.delete')}
           onPress={onDelete}
           style={styles.action}
         >
-          <MaterialCommunityIcons name="delete" size={ACTION_GLYPH_SIZE} color={errorColor} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="delete"
+            size={ACTION_GLYPH_SIZE}
+            color={errorColor}
+          />
         </Pressable>
       ) : null}
     </Animated.View>

@@ -60,8 +60,15 @@ export type AppPage = {
 
 export type E2E = {
   url: string;
-  /** `timezoneId` runs the page in that zone (an IANA name such as "Europe/Berlin"). */
-  newPage(opts?: { colorScheme?: 'light' | 'dark'; timezoneId?: string }): Promise<AppPage>;
+  /**
+   * `timezoneId` runs the page in that zone (an IANA name such as "Europe/Berlin"); `locale`
+   * is the browser's language (such as "de-DE"), which the app takes as the device's.
+   */
+  newPage(opts?: {
+    colorScheme?: 'light' | 'dark';
+    timezoneId?: string;
+    locale?: string;
+  }): Promise<AppPage>;
   fault(body: Record<string, unknown>): Promise<void>;
   requests(): Promise<
     {
@@ -160,6 +167,7 @@ export async function startE2E(): Promise<E2E> {
       const context = await browser.newContext({
         colorScheme: opts.colorScheme ?? 'light',
         timezoneId: opts.timezoneId,
+        locale: opts.locale,
         viewport: { width: 420, height: 860 },
       });
       contexts.push(context);

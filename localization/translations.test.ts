@@ -15,6 +15,7 @@ const tableNamespaces = [
   'fileImport',
   'catalogueSearch',
   'screenTexts',
+  'accessibility',
 ];
 
 /** The table without those namespaces: the base table the checks below pin. */

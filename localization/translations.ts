@@ -5,6 +5,7 @@
 import * as aiReading from '@/localization/tables/aiReading';
 import * as einvoice from '@/localization/tables/einvoice';
 import * as fileImport from '@/localization/tables/fileImport';
+import * as accessibility from '@/localization/tables/accessibility';
 import * as catalogueSearch from '@/localization/tables/catalogueSearch';
 import * as keptDraft from '@/localization/tables/keptDraft';
 import * as leavingDraft from '@/localization/tables/leavingDraft';
@@ -501,6 +502,7 @@ const en = {
   fileImport: fileImport.en,
   catalogueSearch: catalogueSearch.en,
   screenTexts: screenTexts.en,
+  accessibility: accessibility.en,
 } satisfies LanguageTable;
 const de = {
   ...deBase,
@@ -516,6 +518,7 @@ const de = {
   fileImport: fileImport.de,
   catalogueSearch: catalogueSearch.de,
   screenTexts: screenTexts.de,
+  accessibility: accessibility.de,
 } satisfies LanguageTable;
 
 /** `namespace.key` for each entry of a table (a plural group is one key). */

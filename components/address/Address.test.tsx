@@ -91,6 +91,14 @@ describe('AddressForm', () => {
     expect(savable()).toBe(true);
   });
 
+  it('names its glyph buttons for a screen reader, and says when saving is not possible yet', async () => {
+    await renderForm();
+    expect(screen.getByRole('button', { name: 'Speichern', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeTruthy();
+    fill(typed);
+    expect(screen.getByRole('button', { name: 'Speichern', disabled: false })).toBeTruthy();
+  });
+
   it('saves without a tax type as steuerart 0, an empty country as land 1, and reloads the list', async () => {
     const { onSuccess } = await renderForm();
     fill({ ...typed, name: '  Zimmerei Ost  ' });
@@ -253,6 +261,7 @@ describe('AddressList and the address tab', () => {
     renderWithProviders(<AddressList />);
     await waitFor(() => expect(addresses().addressLoading).toBe(true));
     expect(screen.getByTestId('address-list-loading')).toBeTruthy();
+    expect(screen.getByTestId('address-list').props.accessibilityState).toEqual({ busy: true });
     expect(screen.UNSAFE_queryAllByType(UniversalCard)).toEqual([]);
     await waitFor(() => expect(screen.queryByTestId('address-list-loading')).toBeNull());
   });
@@ -263,7 +272,8 @@ describe('AddressList and the address tab', () => {
     await waitFor(async () => expect(await requestsOf('adressen_list')).toHaveLength(2));
     const add = () => drawer('address-add-drawer');
     expect(add()?.props.visible).toBe(false);
-    fireEvent.press(screen.getByTestId('address-add'));
+    // The round "+" says what it adds.
+    fireEvent.press(screen.getByRole('button', { name: 'Adresse hinzufügen' }));
     expect(add()?.props).toMatchObject({
       visible: true,
       title: 'Adresse hinzufügen',
@@ -274,6 +284,13 @@ describe('AddressList and the address tab', () => {
     fireEvent.press(saveButton());
     await waitFor(() => expect(add()?.props.visible).toBe(false));
     await waitFor(() => expect(cardNames()).toContain('Aaa Neue Adresse'));
+  });
+
+  it('titles the add drawer in the language of the screen', () => {
+    useLanguageStore.setState({ locale: 'en' });
+    renderWithProviders(<Address />);
+    fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
+    expect(drawer('address-add-drawer')?.props).toMatchObject({ title: 'Add address' });
   });
 
   it('closes the add drawer when the tab is left, so it never floats over the next screen', async () => {

@@ -6,6 +6,7 @@ import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useClosesOnBlur } from '@/components/useClosesOnBlur';
 import { useAddressFacade } from '@/facades/useAddressFacade';
+import { useLanguage } from '@/localization/i18n';
 import { ThemedView } from '@/theme/ThemedView';
 
 import { AddressForm } from './AddressForm';
@@ -16,6 +17,7 @@ const ADD_SNAP_POINTS = ['90%', '95%'];
 /** The address tab: the address book and the drawer that adds an address. */
 export default function Address() {
   const { getAddresses } = useAddressFacade();
+  const { t } = useLanguage();
   const [adding, setAdding] = useState(false);
 
   useClientScopedLoad(getAddresses);
@@ -31,12 +33,16 @@ export default function Address() {
   return (
     <ThemedView testID="screen-address" style={styles.screen}>
       <AddressList />
-      <BottomDrawerButton testID="address-add" onPress={() => setAdding(true)} />
+      <BottomDrawerButton
+        testID="address-add"
+        accessibilityLabel={t('accessibility.addAddress')}
+        onPress={() => setAdding(true)}
+      />
       <ContentBottomDrawer
         testID="address-add-drawer"
         visible={adding}
         onClose={close}
-        title="Adresse hinzufügen"
+        title={t('accessibility.addAddress')}
         snapPoints={ADD_SNAP_POINTS}
       >
         <AddressForm onSuccess={() => void added()} onCancel={close} />

@@ -124,8 +124,13 @@ export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormPr
 
   if (addressLoading) {
     return (
-      <View testID="address-form" style={styles.loading}>
-        <ActivityIndicator testID="address-form-loading" size="large" color={textColor} />
+      <View testID="address-form" accessibilityState={{ busy: true }} style={styles.loading}>
+        <ActivityIndicator
+          testID="address-form-loading"
+          accessibilityLabel={t('common.loading')}
+          size="large"
+          color={textColor}
+        />
       </View>
     );
   }

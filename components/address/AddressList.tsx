@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { UniversalCard } from '@/components/UniversalCard';
 import { useClientScopedLoad } from '@/components/useClientScopedLoad';
 import { useAddressFacade } from '@/facades/useAddressFacade';
+import { useLanguage } from '@/localization/i18n';
 import type { AddressRecord } from '@/stores/useAddressStore';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -22,6 +23,7 @@ const renderItem = ({ item, index }: { item: AddressRecord; index: number }) => 
 /** The address book by name; addresses are not edited or deleted from the phone. */
 export function AddressList() {
   const { addresses, addressLoading, getAddresses } = useAddressFacade();
+  const { t } = useLanguage();
   const accent = useThemeColor({}, 'mainButton');
 
   useClientScopedLoad(getAddresses);
@@ -30,8 +32,13 @@ export function AddressList() {
 
   if (addressLoading && addresses.length === 0) {
     return (
-      <View testID="address-list" style={styles.center}>
-        <ActivityIndicator testID="address-list-loading" size="large" color={accent} />
+      <View testID="address-list" accessibilityState={{ busy: true }} style={styles.center}>
+        <ActivityIndicator
+          testID="address-list-loading"
+          accessibilityLabel={t('common.loading')}
+          size="large"
+          color={accent}
+        />
       </View>
     );
   }
@@ -42,6 +49,8 @@ export function AddressList() {
       keyExtractor={keyOf}
       renderItem={renderItem}
       contentContainerStyle={styles.list}
+      // The cards take no focus: the list itself must, or a keyboard could not scroll it.
+      focusable
       refreshControl={<RefreshControl refreshing={addressLoading} onRefresh={reload} />}
     />
   );

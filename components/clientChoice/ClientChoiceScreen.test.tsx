@@ -84,14 +84,14 @@ describe('ClientChoiceScreen list and search', () => {
       fireEvent.changeText(screen.getByTestId('clientChoice-search'), 'Client');
       const input = screen.UNSAFE_getByType(TextInput);
       expect(StyleSheet.flatten(input.props.style).color).toBe(Colors.light.text);
-      expect(input.props.placeholderTextColor).toBe(Colors.light.text);
+      expect(input.props.placeholderTextColor).toBe(Colors.light.icon);
       // The search glyph and the clear button.
       const glyphs = screen
         .UNSAFE_getAllByType(MaterialCommunityIcons)
-        .filter((glyph) => ['magnify', 'close'].includes(glyph.props.name));
+        .filter((glyph) => ['magnify', 'close-circle'].includes(glyph.props.name));
       expect(glyphs.map((glyph) => [glyph.props.name, glyph.props.color])).toEqual([
-        ['magnify', Colors.light.text],
-        ['close', Colors.light.text],
+        ['magnify', Colors.light.icon],
+        ['close-circle', Colors.light.icon],
       ]);
       // Nothing in the bar, the icon buttons' round surfaces included, takes a dark colour.
       const lightValues = new Set<string>(Object.values(Colors.light));

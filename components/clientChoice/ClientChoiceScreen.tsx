@@ -2,17 +2,18 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { FAB, Searchbar, ThemeProvider } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { kitGlyph } from '@/components/Glyph';
 import { UnsavedWorkQuestion } from '@/components/home/UnsavedWorkQuestion';
+import { SearchField } from '@/components/item/SearchField';
 import { MainButton } from '@/components/MainButton';
 import { ENTRY_ROUTE, HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useMandantenFacade } from '@/facades/useMandantenFacade';
 import { useLanguage } from '@/localization/i18n';
 import { Colors } from '@/theme/colors';
-import { lightTheme } from '@/theme/kitThemes';
 import { ThemedText } from '@/theme/ThemedText';
 import { ThemedView } from '@/theme/ThemedView';
 
@@ -94,16 +95,17 @@ export default function ClientChoiceScreen() {
         {t('clientChoice.title')}
       </ThemedText>
       {withSearch ? (
-        // The kit would draw text, placeholder and icon buttons from the active (maybe dark) theme.
-        <ThemeProvider theme={lightTheme}>
-          <Searchbar
-            testID="clientChoice-search"
-            placeholder={t('clientChoice.searchPlaceholder')}
-            value={search}
-            onChangeText={setSearch}
-            style={[styles.search, { backgroundColor: palette.elevation }]}
-          />
-        </ThemeProvider>
+        // The light palette, as the rest of this screen, also on a dark phone.
+        <SearchField
+          testID="clientChoice-search"
+          scheme="light"
+          placeholder={t('clientChoice.searchPlaceholder')}
+          accessibilityLabel={t('clientChoice.searchPlaceholder')}
+          clearLabel={t('accessibility.clearSearch')}
+          value={search}
+          onChangeText={setSearch}
+          style={styles.search}
+        />
       ) : null}
       {shown.length > 0 ? (
         <FlatList
@@ -137,10 +139,10 @@ export default function ClientChoiceScreen() {
       )}
       <FAB
         testID="clientChoice-logout"
-        icon="logout"
+        icon={kitGlyph('logout')}
         label={t('clientChoice.logout')}
         size="large"
-        color={palette.text}
+        color={palette.onError}
         onPress={pressSignOut}
         onLayout={measureLogout}
         style={[styles.logout, { bottom: logoutBottom, backgroundColor: palette.error }]}

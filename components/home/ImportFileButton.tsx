@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { kitGlyph, MIN_TARGET } from '@/components/Glyph';
 import { INVOICE_HEAD_ROUTE } from '@/components/navigation/routePaths';
 import { useFileImportActions } from '@/facades/useFileImportFacade';
 import { useInvoiceListActions } from '@/facades/useInvoiceListFacade';
@@ -51,11 +52,12 @@ export function ImportFileButton({ style }: Props) {
       <Button
         testID="home-import-file"
         mode="outlined"
-        icon="file-import"
+        icon={kitGlyph('file-import')}
         textColor={text}
         accessibilityLabel={t('fileImport.importFile')}
         onPress={press}
         style={style}
+        contentStyle={{ minHeight: MIN_TARGET }}
       >
         {t('fileImport.importFile')}
       </Button>

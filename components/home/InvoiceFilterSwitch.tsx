@@ -29,6 +29,8 @@ export function InvoiceFilterSwitch() {
       uncheckedColor: accent,
       style: [styles.segment, active && { backgroundColor: accent }],
       accessibilityState: { selected: active, disabled: invoiceLoading },
+      // A label line this high makes the segment as high as a finger needs.
+      labelStyle: { lineHeight: 26 },
     };
   };
 

@@ -46,7 +46,11 @@ export function NewInvoiceButton() {
 
   return (
     <>
-      <BottomDrawerButton testID="invoice-add" onPress={press} />
+      <BottomDrawerButton
+        testID="invoice-add"
+        accessibilityLabel={t('accessibility.newInvoice')}
+        onPress={press}
+      />
       <QuestionDialog
         visible={asking}
         testID="invoice-discard-dialog"

@@ -159,7 +159,8 @@ describe('Item tab', () => {
     fireEvent.press(screen.getByTestId('item-add'));
     expect(add()?.props).toMatchObject({
       visible: true,
-      title: 'Artikel hinzufügen',
+      // In the language of the screen, not in German alone.
+      title: 'Add article',
       snapPoints: ['70%', '95%'],
     });
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
 import { ContentBottomDrawer } from '@/components/ContentBottomDrawer';
 import { useItemFacade } from '@/facades/useItemFacade';
+import { useLanguage } from '@/localization/i18n';
 import { ThemedView } from '@/theme/ThemedView';
 
 import { ItemForm } from './ItemForm';
@@ -16,6 +17,7 @@ const ADD_SNAP_POINTS = ['70%', '95%'];
 /** The item tab: the catalogue and the drawer that adds an article. */
 export default function Item() {
   const { getMwstList, getEinheiten, getExpensesAccounts, getItemList } = useItemFacade();
+  const { t } = useLanguage();
   const [adding, setAdding] = useState(false);
 
   const loadLookups = useCallback(() => {
@@ -37,12 +39,16 @@ export default function Item() {
   return (
     <ThemedView testID="screen-item" style={styles.screen}>
       <ItemList />
-      <BottomDrawerButton testID="item-add" onPress={() => setAdding(true)} />
+      <BottomDrawerButton
+        testID="item-add"
+        accessibilityLabel={t('accessibility.addArticle')}
+        onPress={() => setAdding(true)}
+      />
       <ContentBottomDrawer
         testID="item-add-drawer"
         visible={adding}
         onClose={close}
-        title="Artikel hinzufügen"
+        title={t('accessibility.addArticle')}
         snapPoints={ADD_SNAP_POINTS}
       >
         <ItemForm mode="create" onSuccess={() => void added()} onCancel={close} />

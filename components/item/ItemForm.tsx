@@ -181,8 +181,12 @@ export function ItemForm({ mode = 'create', editListItem, onSuccess, onCancel }:
 
   if (singleItemLoading) {
     return (
-      <View testID="item-form" style={styles.loading}>
-        <ActivityIndicator size="large" color={textColor} />
+      <View testID="item-form" accessibilityState={{ busy: true }} style={styles.loading}>
+        <ActivityIndicator
+          accessibilityLabel={t('common.loading')}
+          size="large"
+          color={textColor}
+        />
       </View>
     );
   }

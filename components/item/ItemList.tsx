@@ -106,8 +106,13 @@ export function ItemList() {
         style={styles.search}
       />
       {itemLoading && itemTabList.length === 0 ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="item-list-loading" size="large" color={accent} />
+        <View accessibilityState={{ busy: true }} style={styles.center}>
+          <ActivityIndicator
+            testID="item-list-loading"
+            accessibilityLabel={t('common.loading')}
+            size="large"
+            color={accent}
+          />
         </View>
       ) : (
         <FlatList

@@ -74,22 +74,15 @@ describe('LoginScreen', () => {
     type(ONE, 'secret');
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const field = () => screen.getByTestId('login-password');
-    // The glyph tells what the password is now: "eye-off" hidden, "eye" in clear.
-    const glyph = () =>
-      screen.UNSAFE_root.findAll(
-        (node) => node.props.testID === 'login-eye' && typeof node.props.icon === 'string',
-      )[0]?.props.icon;
+    // The button says what a press does: show while the password is hidden, hide while shown.
     expect(field().props.secureTextEntry).toBe(true);
-    expect(glyph()).toBe('eye-off');
-
-    fireEvent.press(screen.getByTestId('login-eye'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(field().props).toMatchObject({ secureTextEntry: false, value: 'secret' });
-    expect(glyph()).toBe('eye');
     expect(dismiss).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByTestId('login-eye'));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(field().props).toMatchObject({ secureTextEntry: true, value: 'secret' });
-    expect(glyph()).toBe('eye-off');
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
     dismiss.mockRestore();
   });
 

@@ -4,6 +4,7 @@ import { Image, Keyboard, KeyboardAvoidingView, Pressable, StyleSheet } from 're
 import { TextInput } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 
+import { kitGlyph, MIN_TARGET } from '@/components/Glyph';
 import { MainButton } from '@/components/MainButton';
 import { ENTRY_ROUTE } from '@/components/navigation/routePaths';
 import { settings } from '@/config/settings';
@@ -54,6 +55,8 @@ export default function LoginScreen() {
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          // The name of the product says nothing the screen does not say.
+          aria-hidden
         />
         <TextInput
           testID="login-email"
@@ -84,8 +87,12 @@ export default function LoginScreen() {
           right={
             <TextInput.Icon
               testID="login-eye"
-              icon={showPassword ? 'eye' : 'eye-off'}
+              icon={kitGlyph(showPassword ? 'eye' : 'eye-off')}
+              accessibilityLabel={t(
+                showPassword ? 'accessibility.hidePassword' : 'accessibility.showPassword',
+              )}
               onPress={toggleShowPassword}
+              style={styles.eye}
             />
           }
         />
@@ -115,4 +122,5 @@ const styles = StyleSheet.create({
   logo: { width: 300, height: 300, pointerEvents: 'none' },
   field: { width: '90%' },
   button: { marginTop: 8 },
+  eye: { width: MIN_TARGET, height: MIN_TARGET },
 });

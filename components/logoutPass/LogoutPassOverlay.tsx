@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { kitGlyph, MIN_TARGET } from '@/components/Glyph';
 import { ENTRY_ROUTE } from '@/components/navigation/routePaths';
 import { useAuthFacade } from '@/facades/useAuthFacade';
 import { useGeneralFacade } from '@/facades/useGeneralFacade';
@@ -40,6 +41,8 @@ export default function LogoutPassOverlay() {
   const panel = useThemeColor({}, 'elevation');
   const textColor = useThemeColor({}, 'text');
   const subtitleColor = useThemeColor({}, 'icon');
+  // The kit's error red: dark on a light panel, light on a dark one.
+  const messageColor = useThemeColor({}, 'errorLayoverBackground');
 
   const text = (name: TextName) => t(`logoutPass.${name}`) || LITERALS[name];
   const focusCell = (i: number) => inputs.current[i]?.focus();
@@ -99,7 +102,14 @@ export default function LogoutPassOverlay() {
           <Text variant="headlineSmall" style={[styles.title, { color: textColor }]}>
             {text('title')}
           </Text>
-          <IconButton testID="passcode-close" icon="close" iconColor={textColor} onPress={close} />
+          <IconButton
+            testID="passcode-close"
+            icon={kitGlyph('close')}
+            accessibilityLabel={t('accessibility.close')}
+            iconColor={textColor}
+            onPress={close}
+            style={styles.target}
+          />
         </View>
         <Text style={[styles.subtitle, { color: subtitleColor }]}>{text('subtitle')}</Text>
         <View style={styles.cells}>
@@ -110,6 +120,10 @@ export default function LogoutPassOverlay() {
                 inputs.current[i] = input;
               }}
               testID={`passcode-cell-${i}`}
+              accessibilityLabel={t('accessibility.passcodeDigit', {
+                n: i + 1,
+                of: PASSCODE_LENGTH,
+              })}
               value={cell}
               onChangeText={(typed) => type(i, typed)}
               onKeyPress={(event) => keyPressed(i, event)}
@@ -123,7 +137,7 @@ export default function LogoutPassOverlay() {
           ))}
         </View>
         {message !== '' ? (
-          <Text testID="passcode-message" style={styles.message}>
+          <Text testID="passcode-message" style={[styles.message, { color: messageColor }]}>
             {message}
           </Text>
         ) : null}
@@ -134,6 +148,7 @@ export default function LogoutPassOverlay() {
           textColor="#FFFFFF"
           onPress={() => void submit(cells.join(''))}
           style={styles.submit}
+          contentStyle={styles.target}
         >
           {text('submit')}
         </Button>
@@ -172,6 +187,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontWeight: 'bold',
   },
-  message: { fontSize: 12, textAlign: 'center', color: Colors.light.errorLayoverBackground },
+  message: { fontSize: 12, textAlign: 'center' },
+  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET },
   submit: { width: '40%' },
 });

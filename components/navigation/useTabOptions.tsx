@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Tabs } from 'expo-router';
 import { useMemo } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Glyph } from '@/components/Glyph';
 import { useLanguage } from '@/localization/i18n';
 import { useThemeColor } from '@/theme/useThemeColor';
 
@@ -43,8 +43,6 @@ export function useTabOptions(): (entry: TabEntry) => TabOptions {
   return (entry) => ({
     title: t(entry.titleKey) || entry.fallbackTitle,
     tabBarButtonTestID: entry.testID,
-    tabBarIcon: ({ color, size }) => (
-      <MaterialCommunityIcons name={entry.icon} color={color} size={size} />
-    ),
+    tabBarIcon: ({ color, size }) => <Glyph name={entry.icon} color={color} size={size} />,
   });
 }

@@ -11,8 +11,9 @@ import { ThemedText } from '@/theme/ThemedText';
 import { BANNER_HIDDEN, bannerStyles } from './bannerGeometry';
 import { slideIn, slideOut } from './slide';
 
-// The light palette's red in both schemes, so the banner reads the same in the dark.
+// The light palette's red and its white text in both schemes, so the banner reads the same in the dark.
 const BANNER_COLOR = Colors.light.errorLayoverBackground;
+const BANNER_TEXT = Colors.light.onError;
 
 /** The current error as a banner from the top; stays until pressed. */
 export default function ErrorLayover() {
@@ -40,15 +41,33 @@ export default function ErrorLayover() {
   useDismissKey(!!error, dismiss);
 
   return (
-    <Pressable testID="error-overlay" style={bannerStyles.backdrop} onPress={dismiss}>
+    <Pressable
+      testID="error-overlay"
+      accessibilityRole="button"
+      accessibilityHint={t('accessibility.dismissError')}
+      style={bannerStyles.backdrop}
+      onPress={dismiss}
+    >
       <Animated.View
         testID="error-banner"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
         style={[bannerStyles.banner, styles.colors, { transform: [{ translateY: offset }] }]}
       >
-        <ThemedText type="title" style={styles.title}>
+        <ThemedText
+          type="title"
+          lightColor={BANNER_TEXT}
+          darkColor={BANNER_TEXT}
+          style={styles.title}
+        >
           {t('common.error')}
         </ThemedText>
-        <ThemedText testID="error-text" style={styles.text}>
+        <ThemedText
+          testID="error-text"
+          lightColor={BANNER_TEXT}
+          darkColor={BANNER_TEXT}
+          style={styles.text}
+        >
           {error}
         </ThemedText>
       </Animated.View>

@@ -7,6 +7,7 @@ import { reportServiceSuccess } from '@/services/feedback';
 import { useGeneralStore } from '@/stores/useGeneralStore';
 import { useThemeStore } from '@/stores/useThemeStore';
 import { renderWithProviders } from '@/test-utils/render';
+import { Colors } from '@/theme/colors';
 
 import { FADE_MS } from '@/components/root/useFade';
 
@@ -116,15 +117,19 @@ describe('error overlay', () => {
     expect(notify).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the light palette red in the dark scheme', () => {
-    useThemeStore.setState({ themePreference: 'dark', isInitialized: true });
-    renderWithProviders(<RootOverlays />);
-    act(() => general().setError('x'));
-    expect(screen.getByTestId('error-banner')).toHaveStyle({
-      backgroundColor: '#D34E4E',
-      height: BANNER_HEIGHT,
-    });
-  });
+  it.each(['light', 'dark'] as const)(
+    'keeps the light palette red and its white text in the %s scheme',
+    (scheme) => {
+      useThemeStore.setState({ themePreference: scheme, isInitialized: true });
+      renderWithProviders(<RootOverlays />);
+      act(() => general().setError('x'));
+      expect(screen.getByTestId('error-banner')).toHaveStyle({
+        backgroundColor: Colors.light.errorLayoverBackground,
+        height: BANNER_HEIGHT,
+      });
+      expect(screen.getByTestId('error-text')).toHaveStyle({ color: Colors.light.onError });
+    },
+  );
 
   it('a failing haptic is ignored', () => {
     notify.mockRejectedValue(new Error('no vibrator'));

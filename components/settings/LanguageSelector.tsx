@@ -1,9 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
+import { SegmentedChoice } from '@/components/SegmentedChoice';
 import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
+
+// Each language by its own name, as a speaker of it looks for it.
+const LANGUAGE_NAMES: Record<string, string> = { en: 'English', de: 'Deutsch' };
 
 /** The languages the selector offers: the visible ones, else every language of the table. */
 export function offeredLanguages(
@@ -42,13 +45,14 @@ export function LanguageSelector() {
   return (
     <View style={styles.section}>
       <ThemedText type="subtitle">{t('settings.language')}</ThemedText>
-      <SegmentedButtons
-        key={offered.join(',')}
-        value={chosen ?? ''}
-        onValueChange={choose}
-        buttons={offered.map((code) => ({
+      <SegmentedChoice
+        value={chosen}
+        onChange={choose}
+        options={offered.map((code) => ({
           value: code,
           label: code.toUpperCase(),
+          // The code stays in the name: what is seen is what a voice control user says.
+          accessibilityLabel: `${LANGUAGE_NAMES[code] ?? code}, ${code.toUpperCase()}`,
           testID: `language-${code}`,
         }))}
       />

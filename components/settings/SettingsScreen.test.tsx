@@ -29,16 +29,18 @@ beforeEach(() => {
 });
 
 const checked = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.checked === true;
+  screen.getByTestId(testID).props.accessibilityState?.selected === true;
 
 describe('LanguageSelector', () => {
   it('offers EN and DE with the current language chosen, and switches at once when one is pressed', async () => {
     renderWithProviders(<LanguageSelector />);
     expect(screen.getByText('Language')).toBeTruthy();
     expect(screen.getByText('EN')).toBeTruthy();
-    expect(checked('language-en')).toBe(true);
-    fireEvent.press(screen.getByTestId('language-de'));
-    expect(checked('language-de')).toBe(true);
+    // Announced by the language's name, not by its code, and the current one as selected.
+    expect(screen.getByRole('button', { name: 'English, EN', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Deutsch, DE', selected: false }));
+    expect(screen.getByRole('button', { name: 'Deutsch, DE', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'English, EN', selected: false })).toBeTruthy();
     await waitFor(() => expect(useLanguageStore.getState().locale).toBe('de'));
     expect(memorySecureValues.get('language_preference')).toBe('de');
     expect(screen.getByText('Sprache')).toBeTruthy();
@@ -76,6 +78,16 @@ describe('ThemeSelector', () => {
     await waitFor(() => expect(useThemeStore.getState().themePreference).toBe(preference));
     expect(memorySecureValues.get('theme_preference')).toBe(preference);
     expect(checked(button)).toBe(true);
+  });
+
+  it('names its choices in the current language and marks the chosen one', () => {
+    useLanguageStore.setState({ locale: 'de' });
+    useThemeStore.setState({ themePreference: 'dark' });
+    renderWithProviders(<ThemeSelector />);
+    expect(screen.getByRole('button', { name: 'Dunkel', selected: true })).toBeTruthy();
+    for (const name of ['Hell', 'Automatisch']) {
+      expect(screen.getByRole('button', { name, selected: false })).toBeTruthy();
+    }
   });
 });
 

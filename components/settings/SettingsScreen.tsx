@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { kitGlyph } from '@/components/Glyph';
 import { UnsavedWorkQuestion } from '@/components/home/UnsavedWorkQuestion';
 import { CLIENT_CHOICE_ROUTE, LOGIN_ROUTE } from '@/components/navigation/routePaths';
 import { useAuthFacade } from '@/facades/useAuthFacade';
@@ -22,6 +23,7 @@ export default function SettingsScreen() {
   const { draftHasUnsavedWork, discardDraft } = useMandantenFacade();
   const cardSurface = useThemeColor({}, 'cardSurface');
   const danger = useThemeColor({}, 'error');
+  const onDanger = useThemeColor({}, 'onError');
   const [asking, setAsking] = useState(false);
   const [askingSignOut, setAskingSignOut] = useState(false);
 
@@ -49,7 +51,7 @@ export default function SettingsScreen() {
           testID="settings-changeClient"
           size="small"
           mode="elevated"
-          icon="account-group"
+          icon={kitGlyph('account-group')}
           label={t('settings.changeClient')}
           onPress={changeClient}
           style={{ backgroundColor: cardSurface }}
@@ -58,9 +60,10 @@ export default function SettingsScreen() {
           testID="settings-logout"
           size="small"
           mode="elevated"
-          icon="logout"
+          icon={kitGlyph('logout')}
           label={t('clientChoice.logout')}
           onPress={pressSignOut}
+          color={onDanger}
           style={{ backgroundColor: danger }}
         />
       </View>

@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
+import { SegmentedChoice } from '@/components/SegmentedChoice';
 import { useThemeFacade } from '@/facades/useThemeFacade';
 import { useLanguage } from '@/localization/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 
 type ThemeChoice = 'light' | 'dark' | 'auto';
+const isThemeChoice = (value: string): value is ThemeChoice =>
+  value === 'light' || value === 'dark' || value === 'auto';
 
 /** The colour theme section of the settings: light, dark, or following the phone. */
 export function ThemeSelector() {
@@ -20,13 +22,28 @@ export function ThemeSelector() {
   return (
     <View style={styles.section}>
       <ThemedText type="subtitle">{t('settings.theme')}</ThemedText>
-      <SegmentedButtons
-        value={themePreference}
-        onValueChange={(value) => void setters[value as ThemeChoice]()}
-        buttons={[
-          { value: 'light', label: 'Light', icon: 'weather-sunny', testID: 'theme-light' },
-          { value: 'dark', label: 'Dark', icon: 'weather-night', testID: 'theme-dark' },
-          { value: 'auto', label: 'Auto', icon: 'theme-light-dark', testID: 'theme-auto' },
+      <SegmentedChoice<ThemeChoice>
+        value={isThemeChoice(themePreference) ? themePreference : undefined}
+        onChange={(value) => void setters[value]()}
+        options={[
+          {
+            value: 'light',
+            label: t('accessibility.themeLight'),
+            icon: 'weather-sunny',
+            testID: 'theme-light',
+          },
+          {
+            value: 'dark',
+            label: t('accessibility.themeDark'),
+            icon: 'weather-night',
+            testID: 'theme-dark',
+          },
+          {
+            value: 'auto',
+            label: t('accessibility.themeAuto'),
+            icon: 'theme-light-dark',
+            testID: 'theme-auto',
+          },
         ]}
       />
     </View>

@@ -169,7 +169,7 @@ export function HeadForm(props: Props) {
           <Pressable
             testID="head-bill-document"
             accessibilityRole="button"
-            accessibilityLabel={t('fileImport.billDocument')}
+            accessibilityLabel={`${t('fileImport.billDocument')}: ${image.datei || TILE_NAMES[imageKind(image)] || 'IMG'}`}
             onPress={props.onOpenViewer}
             style={[styles.image, styles.tile, { backgroundColor: surface }]}
           >

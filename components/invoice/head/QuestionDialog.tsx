@@ -1,5 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { MIN_TARGET } from '@/components/Glyph';
+
 export type QuestionAnswer = { label: string; testID: string; onPress: () => void };
 
 type Props = {
@@ -23,7 +25,12 @@ export function QuestionDialog({ visible, testID, title, message, onDismiss, ans
         </Dialog.Content>
         <Dialog.Actions>
           {answers.map((answer) => (
-            <Button key={answer.testID} testID={answer.testID} onPress={answer.onPress}>
+            <Button
+              key={answer.testID}
+              testID={answer.testID}
+              onPress={answer.onPress}
+              contentStyle={{ minHeight: MIN_TARGET }}
+            >
               {answer.label}
             </Button>
           ))}
