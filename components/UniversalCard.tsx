@@ -113,7 +113,7 @@ function ActionStrip({
 }: ActionStripProps) {
   const { t } = useLanguage();
   const textColor = useThemeColor({}, 'text');
-  const errorColor = useThemeColor({}, 'error');
+  const errorColor = useThemeColor({}, 'errorText');
   const revealStyle = useAnimatedStyle(() => {
     const { opacity, translateX } = actionStripReveal(progress.value);
     return { opacity, transform: [{ translateX }] };

@@ -23,6 +23,8 @@ export const Colors = {
     addButton: '#BBEAA6',
     onAddButton: '#11181C',
     onError: '#FFFFFF',
+    // An error said in text or a glyph, straight on a screen or a card.
+    errorText: '#B3261E',
   },
   dark: {
     text: '#ECEDEE',
@@ -49,6 +51,8 @@ export const Colors = {
     addButton: '#BBEAA6',
     onAddButton: '#11181C',
     onError: '#ECEDEE',
+    // The dark error role is a fill; said on the dark screen it needs a light red.
+    errorText: '#FF8A80',
   },
 } as const;
 

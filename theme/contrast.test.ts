@@ -37,6 +37,8 @@ const PAIRS: [ColorRole, ColorRole, number, string][] = [
   ['text', 'approveButton', SHAPE, 'the save glyph of a form'],
   ['onError', 'error', SHAPE, 'the cancel glyph of a form'],
   ['onError', 'error', TEXT, 'the sign-out label'],
+  ['errorText', 'background', TEXT, 'an error said on a screen'],
+  ['errorText', 'cardSurfaceNew', SHAPE, 'the delete glyph of a card'],
 ];
 
 describe.each(['light', 'dark'] as const)('the %s palette', (scheme) => {

@@ -46,8 +46,6 @@ const countryAccepted = (country: string) => {
 };
 
 const TAX_SNAP_POINTS = ['45%', '85%'];
-// The error role is too light for text on the light drawer and too dark on the dark one.
-const REFUSAL_COLOR = { light: '#B3261E', dark: '#FF7A7A' };
 const CHOSEN_ROW = 'rgba(128, 128, 128, 0.15)';
 
 const taxTypeId = (row: ServerRecord) => row.ID ?? row.id;
@@ -59,7 +57,7 @@ export function AddressForm({ onSuccess, onCancel, initialTexts }: AddressFormPr
   const { addressLoading, createAddress, getAddresses } = useAddressFacade();
   const { steuerartList, getSteuerartList } = useTaxTypesFacade();
   const textColor = useThemeColor({}, 'text');
-  const refusalColor = useThemeColor(REFUSAL_COLOR, 'error');
+  const refusalColor = useThemeColor({}, 'errorText');
 
   const [texts, setTexts] = useState<Texts>(() => ({ ...EMPTY, ...initialTexts }));
   const [taxType, setTaxType] = useState<number>();

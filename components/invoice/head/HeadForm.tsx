@@ -69,8 +69,7 @@ export function HeadForm(props: Props) {
   const text = useThemeColor({}, 'text');
   const surface = useThemeColor({}, 'cardSurface');
   const error = useThemeColor({}, 'error');
-  // The dark error role is a fill; as text on the dark screen it would hardly show.
-  const errorText = useThemeColor({ dark: '#FF8A80' }, 'error');
+  const errorText = useThemeColor({}, 'errorText');
   const when = (action: () => void) => (readOnly ? undefined : action);
   const image = draft.primaryImage;
   const brutto = t('expenses.brutto') || 'Brutto';
@@ -227,7 +226,7 @@ export function HeadForm(props: Props) {
         }}
       />
       {hint ? (
-        <ThemedText testID="head-captured-hint" style={{ color: error }}>
+        <ThemedText testID="head-captured-hint" style={{ color: errorText }}>
           {hint}
         </ThemedText>
       ) : null}
