@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { billPicture } from './aiReadingBill';
-import { choosePicture, shownById, signIn, startE2E } from './harness';
+import { choosePicture, shownById, signIn, startE2E, waitForKeptDraft } from './harness';
 import type { Account, E2E } from './harness';
 
 const WAIT = { timeout: 30000 };
@@ -241,6 +241,20 @@ describe('every screen for a screen reader and a finger', () => {
         await choosePicture(page, shownById(page, 'head-chooser-camera'), picture);
         await shownById(page, 'head-preview-save').waitFor(WAIT);
         await check('picture preview');
+        await shownById(page, 'head-preview-save').click();
+        await shownById(page, 'head-form').waitFor(WAIT);
+        await shownById(page, 'head-extnr').fill('A11Y-1');
+        await check('head of a new invoice');
+
+        // The unsaved invoice is kept: after a reload home offers it, and the add button asks.
+        await waitForKeptDraft(page, (record) => JSON.stringify(record).includes('A11Y-1'));
+        await page.goto(`${app.url}/home`);
+        await shownById(page, 'kept-draft-offer').waitFor(WAIT);
+        await check('home offering the unsaved invoice');
+        await shownById(page, 'invoice-add').click();
+        await shownById(page, 'invoice-discard-dialog').waitFor(WAIT);
+        await check('question before a new invoice');
+        await shownById(page, 'invoice-discard-cancel').click();
 
         assert.deepEqual([...problems], [], [...problems].join('\n'));
         session.assertClean();

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatDate, formatDateGerman, formatTime } from '@/components/dates';
+import { MIN_TARGET } from '@/components/Glyph';
 import {
   useAddressListEmpty,
   useAddressName,
@@ -136,6 +137,7 @@ function OfferCard({ offer }: { offer: DraftOffer }) {
           testID="kept-draft-discard"
           mode="outlined"
           textColor={text}
+          contentStyle={styles.target}
           disabled={busy !== null}
           loading={busy === 'discard'}
           onPress={() => void run('discard')}
@@ -148,6 +150,7 @@ function OfferCard({ offer }: { offer: DraftOffer }) {
             mode="contained"
             buttonColor={text}
             textColor={background}
+            contentStyle={styles.target}
             disabled={busy !== null}
             loading={busy === 'continue'}
             onPress={() => void run('continue')}
@@ -161,6 +164,7 @@ function OfferCard({ offer }: { offer: DraftOffer }) {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: MIN_TARGET },
   card: {
     marginHorizontal: 12,
     marginTop: 8,

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMarkColor } from '@/components/invoice/positions/useMarkColor';
+import { useLanguage } from '@/localization/i18n';
 import type { DraftDocument } from '@/stores/useInvoiceStore';
 
 import { DeleteDocumentButton } from './DeleteDocumentButton';
@@ -12,6 +13,8 @@ export const THUMB_SIZE = 144;
 const TILE = '#2b2b2b';
 
 type TileProps = { doc: DraftDocument; glyphSize: number };
+
+const documentName = (doc: DraftDocument) => doc.datei || (isPdf(doc) ? 'PDF' : 'IMG');
 
 /** The stand-in for a document without a picture to show: its kind's glyph and its name. */
 export function DocumentTile({ doc, glyphSize }: TileProps) {
@@ -24,7 +27,7 @@ export function DocumentTile({ doc, glyphSize }: TileProps) {
         color="#FFFFFF"
       />
       <Text numberOfLines={2} style={styles.caption}>
-        {doc.datei || (pdf ? 'PDF' : 'IMG')}
+        {documentName(doc)}
       </Text>
     </View>
   );
@@ -47,13 +50,15 @@ export const DocumentRow = memo(function DocumentRow({
   onDelete,
   readOnly,
 }: Props) {
+  const { t } = useLanguage();
   const deleteColor = useMarkColor();
   const key = doc.localKey ?? '';
   return (
     <View style={styles.row}>
       <Pressable
         testID={`document-thumb-${key}`}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
+        accessibilityLabel={`${t('common.open')}: ${documentName(doc)}`}
         onPress={() => onOpen(doc)}
         style={styles.thumb}
       >

@@ -149,7 +149,7 @@ export function HeadForm(props: Props) {
         <View>
           <Pressable
             testID="head-bill-image"
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={t('invoiceHead.billImage')}
             onPress={props.onOpenViewer}
           >
