@@ -19,6 +19,11 @@ jest.mock('@/platform/documentPicker', () => require('@/platform/documentPicker/
 jest.mock('@/facades/eInvoiceReader', () => ({
   loadEInvoiceReader: async () => require('@/services/einvoice'),
 }));
+// Jest runs no dynamic import either: the signed-in screens are at hand from the start.
+jest.mock('@/components/root/importSignedInPart', () => {
+  const part = require('@/components/root/signedInPart');
+  return { importSignedInPart: async () => part, signedInPartAtHand: part };
+});
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('@/platform/dateDialog', () => require('@/platform/dateDialog/double'));
 require('react-native-gesture-handler/jestSetup');

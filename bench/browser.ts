@@ -27,8 +27,8 @@ async function freshPage(browser: Browser, throttle: number): Promise<Page> {
 }
 
 /** From navigation until a typed character shows in the e-mail field. */
-async function firstInput(browser: Browser, url: string): Promise<number> {
-  const page = await freshPage(browser, 4);
+async function firstInput(browser: Browser, url: string, throttle = 4): Promise<number> {
+  const page = await freshPage(browser, throttle);
   try {
     const start = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
@@ -398,6 +398,13 @@ async function scrollFrames(browser: Browser, url: string): Promise<number[]> {
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
 export async function browserBenches(dist: { app: string; baseline: string }) {
+  // BENCH_BROWSER=compare: the start rows and the sign-in to the first card of this build
+  // against BENCH_COMPARE_DIST, another build of the app; =start: the rows against the
+  // baseline, then those.
+  if (process.env.BENCH_BROWSER === 'compare') {
+    await startRows(dist.app, process.env.BENCH_COMPARE_DIST);
+    return;
+  }
   const app = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
   const baseline = await startServer({ port: 0, dbPath: ':memory:', webRoot: dist.baseline });
   const browser = await launchChromium();
@@ -408,6 +415,15 @@ export async function browserBenches(dist: { app: string; baseline: string }) {
       await interleaved(
         () => firstInput(browser, app.url),
         () => firstInput(browser, baseline.url),
+        { rounds: 5 },
+      ),
+    );
+    recordTimed(
+      'Cold start to a typed e-mail, CPU not slowed',
+      'app / baseline',
+      await interleaved(
+        () => firstInput(browser, app.url, 1),
+        () => firstInput(browser, baseline.url, 1),
         { rounds: 5 },
       ),
     );
@@ -424,6 +440,10 @@ export async function browserBenches(dist: { app: string; baseline: string }) {
     await browser.close();
     await app.close();
     await baseline.close();
+  }
+  if (process.env.BENCH_BROWSER === 'start') {
+    await startRows(dist.app, process.env.BENCH_COMPARE_DIST);
+    return;
   }
 
   const large = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: dist.app });
@@ -551,5 +571,53 @@ export async function browserBenches(dist: { app: string; baseline: string }) {
     await large.close();
     await small.close();
     await medium.close();
+  }
+}
+
+async function startRows(appDist: string, otherDist: string | undefined) {
+  const app = await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: appDist });
+  const other = otherDist
+    ? await startServer({ port: 0, dbPath: ':memory:', seed: true, webRoot: otherDist })
+    : app;
+  const browser = await launchChromium();
+  const sides = otherDist ? 'this build / other build' : 'this build, twice';
+  try {
+    await fillInvoices(app, 100);
+    if (other !== app) await fillInvoices(other, 100);
+    for (const throttle of [4, 1]) {
+      recordTimed(
+        `Cold start to a typed e-mail, CPU ${throttle}× slower`,
+        sides,
+        await interleaved(
+          () => firstInput(browser, app.url, throttle),
+          () => firstInput(browser, other.url, throttle),
+          { rounds: 5 },
+        ),
+      );
+    }
+    // BENCH_START_ROWS=cold: the cold starts only, for a quick comparison of two builds.
+    if (process.env.BENCH_START_ROWS === 'cold') return;
+    recordTimed(
+      'Start with stored credentials to the first invoice card, CPU 4× slower',
+      sides,
+      await interleaved(
+        () => storedStart(browser, app.url, 4),
+        () => storedStart(browser, other.url, 4),
+        { rounds: 5 },
+      ),
+    );
+    recordTimed(
+      'Invoice list: sign-in press to first card, 100 invoices',
+      sides,
+      await interleaved(
+        () => listOpen(browser, app.url),
+        () => listOpen(browser, other.url),
+        { rounds: 5 },
+      ),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    if (other !== app) await other.close();
   }
 }

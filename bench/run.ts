@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app and the baseline app (web, and Android for the Hermes
 // size), runs the jest benches and the browser benches, and prints one table of ratios.
-// BENCH_ONLY=size,jest,browser,picture,ocr runs a part; BENCH_APP_DIST reuses an app web build.
+// BENCH_ONLY=size,jest,browser,picture,ocr runs a part; BENCH_APP_DIST and BENCH_BASELINE_DIST
+// reuse web builds; BENCH_BROWSER=start or compare runs only start rows (see browser.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, tmpdir } from 'node:os';
@@ -51,9 +52,10 @@ async function main() {
       ? exportApp('web', ROOT, path.join(work, 'app-web'))
       : '');
   const baselineWeb =
-    only.has('size') || only.has('browser')
+    process.env.BENCH_BASELINE_DIST ??
+    (only.has('size') || only.has('browser')
       ? exportApp('web', baseline, path.join(work, 'baseline-web'))
-      : '';
+      : '');
   let weights = '';
   if (only.has('size')) {
     weights = measureSizes({
@@ -76,7 +78,7 @@ async function main() {
   if (only.has('ocr')) {
     run(process.execPath, ['--import', 'tsx', 'bench/ocrChromium.ts'], ROOT, { E2E_DIST: appWeb });
   }
-  if (only.has('browser')) await fileImportBench(appWeb);
+  if (only.has('browser') && !process.env.BENCH_BROWSER) await fileImportBench(appWeb);
 
   const rows = readFileSync(RESULTS, 'utf8')
     .split('\n')

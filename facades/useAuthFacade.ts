@@ -8,6 +8,8 @@ import {
 import { discardDraftEverywhere, hasUnsavedDraft } from '@/services/keptDraft';
 import { useUserStore } from '@/stores/useUserStore';
 
+import { signInStarts } from './signInStart';
+
 /**
  * The sign-out of the sign-out buttons: the unsaved draft goes first, from memory and from
  * the device, while the account it is kept under is still the signed-in one.
@@ -20,9 +22,15 @@ async function discardDraftAndLogout(): Promise<boolean> {
   return signedOut;
 }
 
+/** The press of sign-in: the signed-in screens start loading beside the request. */
+const pressSignIn: typeof login = (options) => {
+  signInStarts();
+  return login(options);
+};
+
 const u = useUserStore.getState();
 const actions = {
-  login,
+  login: pressSignIn,
   logout,
   discardDraftAndLogout,
   /** Read when asked: whether a sign-out would discard unsaved work. */

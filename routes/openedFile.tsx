@@ -1,1 +1,3 @@
-export { OpenedFile as default } from '@/components/invoice/OpenedFile';
+import { signedInScreen } from '@/components/root/signedIn';
+
+export default signedInScreen((part) => part.OpenedFile);

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { onSignInStart } from '@/facades/signInStart';
 import { i18n } from '@/localization/i18n';
 import { navigationBar } from '@/platform/navigationBar';
 import { memorySecureValues, secureStorage } from '@/platform/secureStorage/memory';
@@ -53,16 +54,18 @@ describe('start-up', () => {
       return update.promise;
     });
 
+    const emailReads = () =>
+      getItem.mock.calls.filter(([key]) => key === 'brivano_eingangsrechnung_email').length;
     const { result } = renderHook(() => useStartup());
     await flush();
     expect(events).toEqual(['keep splash', 'update check']);
-    // The automatic sign-in waits for the update check.
-    expect(getItem).not.toHaveBeenCalledWith('brivano_eingangsrechnung_email');
+    // Only the look for a stored pair so far: the automatic sign-in waits for the update check.
+    expect(emailReads()).toBe(1);
     expect(result.current).toBe(false);
 
     await act(async () => update.resolve(false));
 
-    expect(getItem).toHaveBeenCalledWith('brivano_eingangsrechnung_email');
+    expect(emailReads()).toBe(2);
     expect(result.current).toBe(true);
     expect(events).toEqual(['keep splash', 'update check', 'hide splash']);
   });
@@ -80,6 +83,26 @@ describe('start-up', () => {
     });
     expect(useLanguageStore.getState()).toMatchObject({ locale: 'de', isInitialized: true });
     expect(i18n.locale).toBe('de');
+  });
+
+  it.each([
+    ['a stored pair', true],
+    ['no stored pair', false],
+  ])('with %s, a sign-in begins before the update check ends: %s', async (_case, stored) => {
+    if (stored) {
+      memorySecureValues.set('brivano_eingangsrechnung_email', 'one@sandbox.test');
+      memorySecureValues.set('brivano_eingangsrechnung_password', 'sandbox');
+    }
+    jest.spyOn(updates, 'isUpdateAvailable').mockReturnValue(new Promise(() => undefined));
+    const begun = jest.fn();
+    const stop = onSignInStart(begun);
+    try {
+      renderHook(() => useStartup());
+      await flush();
+      expect(begun).toHaveBeenCalledTimes(stored ? 1 : 0);
+    } finally {
+      stop();
+    }
   });
 
   it('a failing splash call or update service does not stop the start-up', async () => {
@@ -100,9 +123,11 @@ describe('start-up', () => {
     const { unmount } = renderHook(() => useStartup());
     await flush();
     unmount();
+    const readsBefore = getItem.mock.calls.length;
     await act(async () => update.resolve(false));
 
-    expect(getItem).not.toHaveBeenCalledWith('brivano_eingangsrechnung_email');
+    // No automatic sign-in, which would read the pair.
+    expect(getItem).toHaveBeenCalledTimes(readsBefore);
     expect(events).not.toContain('hide splash');
   });
 

@@ -22,6 +22,7 @@ export function useStartup(): boolean {
     locale,
     initializeTheme,
     initializeLanguage,
+    announceStoredSession,
     checkAndApplyUpdateAsync,
     autoLogin,
   } = useStartupFacade();
@@ -30,6 +31,8 @@ export function useStartup(): boolean {
   useEffect(() => {
     if (!themeInitialized) void initializeTheme();
     if (!languageInitialized) void initializeLanguage();
+    // Asked for together, so the web's storage reads them in one transaction.
+    void announceStoredSession();
     // Once at start, whatever the flags do later.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

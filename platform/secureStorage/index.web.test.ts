@@ -109,6 +109,29 @@ describe('web secure storage', () => {
     expect(generateKey).toHaveBeenCalledTimes(made);
   });
 
+  it('reads asked for together at a start share one transaction, the master key included', async () => {
+    await secureStorage.setItem('theme_preference', 'dark');
+    await secureStorage.setItem('language_preference', 'de');
+    let started: typeof secureStorage | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module instance
+      started = (require('./index.web') as { secureStorage: typeof secureStorage }).secureStorage;
+    });
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      const read = (key: string) => started?.getItem(key);
+      expect(
+        await Promise.all([read('theme_preference'), read('language_preference'), read('none')]),
+      ).toEqual(['dark', 'de', null]);
+      expect(transaction).toHaveBeenCalledTimes(1);
+      // A later read needs no second look at the master key.
+      expect(await read('theme_preference')).toBe('dark');
+      expect(transaction).toHaveBeenCalledTimes(2);
+    } finally {
+      transaction.mockRestore();
+    }
+  });
+
   it('deletes, and deleting a missing key is no failure', async () => {
     await secureStorage.setItem('gone', 'x');
     await secureStorage.deleteItem('gone');

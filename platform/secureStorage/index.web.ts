@@ -64,10 +64,57 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+type Read = {
+  key: string;
+  resolve: (sealed: Sealed | undefined) => void;
+  reject: (e: unknown) => void;
+};
+let pending: Read[] | null = null;
+
+/**
+ * The reads asked for in one go (the start asks for several at once) share one transaction,
+ * which also brings the master key along when it is not at hand yet.
+ */
+function readSealed(key: string): Promise<Sealed | undefined> {
+  return new Promise((resolve, reject) => {
+    if (!pending) {
+      pending = [];
+      queueMicrotask(() => void flushReads());
+    }
+    pending.push({ key, resolve, reject });
+  });
+}
+
+async function flushReads(): Promise<void> {
+  const reads = pending ?? [];
+  pending = null;
+  try {
+    const db = await openDb();
+    const withKey = keyPromise === null;
+    const tx = db.transaction(withKey ? [KEYS, VALUES] : [VALUES], 'readonly');
+    const values = tx.objectStore(VALUES);
+    if (withKey) {
+      const master = request(tx.objectStore(KEYS).get(MASTER_KEY_ID));
+      // A key found here is the one every later read and write uses.
+      void master.then((found) => {
+        if (found && keyPromise === null) keyPromise = Promise.resolve(found as CryptoKey);
+      }, ignore);
+    }
+    await Promise.all(
+      reads.map(({ key, resolve, reject }) =>
+        request(values.get(key)).then((v) => resolve(v as Sealed | undefined), reject),
+      ),
+    );
+  } catch (error) {
+    reads.forEach(({ reject }) => reject(error));
+  }
+}
+
+const ignore = () => undefined;
+
 export const secureStorage = {
   async getItem(key) {
-    const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as
-      Sealed | undefined;
+    const sealed = await readSealed(key);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource },

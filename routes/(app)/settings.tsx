@@ -1,1 +1,3 @@
-export { default } from '@/components/settings/SettingsScreen';
+import { signedInScreen } from '@/components/root/signedIn';
+
+export default signedInScreen((part) => part.SettingsScreen);

@@ -1,5 +1,6 @@
 import { Redirect, Stack } from 'expo-router';
 
+import { SignedInGroup } from '@/components/root/signedIn';
 import { DismissToRedirect } from '@/components/navigation/DismissToRedirect';
 import { HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useClientGroupRedirect } from '@/components/navigation/useClientGroupRedirect';
@@ -10,8 +11,10 @@ export default function TabLayout() {
   if (redirect === HOME_ROUTE) return <DismissToRedirect href={HOME_ROUTE} />;
   if (redirect) return <Redirect href={redirect} />;
   return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="clientChoice" />
-    </Stack>
+    <SignedInGroup>
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="clientChoice" />
+      </Stack>
+    </SignedInGroup>
   );
 }

@@ -1,5 +1,6 @@
 import { Redirect, Tabs, useRouter } from 'expo-router';
 
+import { SignedInGroup } from '@/components/root/signedIn';
 import { INVOICE_TABS } from '@/components/navigation/tabTables';
 import { TAB_BAR_INSETS, TabShell } from '@/components/navigation/TabShell';
 import { ENTRY_ROUTE, HOME_ROUTE } from '@/components/navigation/routePaths';
@@ -17,28 +18,30 @@ export default function InvoiceLayout() {
   const session = useHasClientSession();
   if (!session) return <Redirect href={ENTRY_ROUTE} />;
   return (
-    <TabShell>
-      {/* Back from positions or documents goes to the head, from the head out of the editor. */}
-      <Tabs
-        screenOptions={screenOptions}
-        safeAreaInsets={TAB_BAR_INSETS}
-        backBehavior="initialRoute"
-      >
-        <Tabs.Screen
-          name={back.name}
-          options={tabOptions(back)}
-          listeners={{
-            tabPress: (event) => {
-              event.preventDefault();
-              // Leaves the editor for the home tab below it; a replace would stack a second one.
-              router.dismissTo(HOME_ROUTE);
-            },
-          }}
-        />
-        {editorTabs.map((tab) => (
-          <Tabs.Screen key={tab.name} name={tab.name} options={tabOptions(tab)} />
-        ))}
-      </Tabs>
-    </TabShell>
+    <SignedInGroup>
+      <TabShell>
+        {/* Back from positions or documents goes to the head, from the head out of the editor. */}
+        <Tabs
+          screenOptions={screenOptions}
+          safeAreaInsets={TAB_BAR_INSETS}
+          backBehavior="initialRoute"
+        >
+          <Tabs.Screen
+            name={back.name}
+            options={tabOptions(back)}
+            listeners={{
+              tabPress: (event) => {
+                event.preventDefault();
+                // Leaves the editor for the home tab below it; a replace would stack a second one.
+                router.dismissTo(HOME_ROUTE);
+              },
+            }}
+          />
+          {editorTabs.map((tab) => (
+            <Tabs.Screen key={tab.name} name={tab.name} options={tabOptions(tab)} />
+          ))}
+        </Tabs>
+      </TabShell>
+    </SignedInGroup>
   );
 }

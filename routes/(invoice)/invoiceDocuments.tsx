@@ -1,1 +1,3 @@
-export { default } from '@/components/invoice/documents/InvoiceDocuments';
+import { signedInScreen } from '@/components/root/signedIn';
+
+export default signedInScreen((part) => part.InvoiceDocuments);

@@ -1,1 +1,3 @@
-export { default } from '@/components/invoice/head/InvoiceHeadRoute';
+import { signedInScreen } from '@/components/root/signedIn';
+
+export default signedInScreen((part) => part.InvoiceHeadRoute);
