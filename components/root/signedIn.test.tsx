@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { signInStarts } from '@/facades/signInStart';
@@ -40,6 +40,23 @@ describe('the signed-in part loaded on demand', () => {
     await act(async () => imports[0].resolve(part));
     expect(screen.getByText('home')).toBeTruthy();
     expect(screen.queryByTestId('signed-in-loading')).toBeNull();
+  });
+
+  it('a failed load says so on screen instead of an empty one, and its button loads again', async () => {
+    const { loader, imports, part } = loaderWithChunk();
+    stops.push(loader.stop);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const Home = loader.signedInScreen((p) => p.HomeScreen);
+    render(<Home />);
+    await act(async () => imports[0].reject(new Error('offline')));
+    expect(screen.getByTestId('signed-in-failed')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(/could not load/);
+
+    fireEvent.press(screen.getByTestId('signed-in-retry'));
+    expect(imports).toHaveLength(2);
+    expect(screen.getByTestId('signed-in-loading')).toBeTruthy();
+    await act(async () => imports[1].resolve(part));
+    expect(screen.getByText('home')).toBeTruthy();
   });
 
   it('a failed load is tried again by the next sign-in', async () => {

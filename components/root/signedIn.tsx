@@ -2,8 +2,11 @@ import type { ComponentType, ReactNode } from 'react';
 import { createElement, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { MainButton } from '@/components/MainButton';
 import { onSignInStart } from '@/facades/signInStart';
+import { useLanguage } from '@/localization/i18n';
 import { log } from '@/platform/log';
+import { ThemedText } from '@/theme/ThemedText';
 import { ThemedView } from '@/theme/ThemedView';
 
 import { importSignedInPart, signedInPartAtHand } from './importSignedInPart';
@@ -11,9 +14,23 @@ import type { SignedInPart } from './importSignedInPart';
 
 export type { SignedInPart };
 
-/** Stands for the signed-in part while it loads. */
-function Placeholder() {
-  return <ThemedView testID="signed-in-loading" style={styles.fill} />;
+/**
+ * Stands for the signed-in part while it loads. A load that failed (the connection dropped)
+ * says so and offers to try again, rather than leaving an empty screen.
+ */
+function Placeholder({ failed, retry }: { failed: boolean; retry: () => void }) {
+  const { t } = useLanguage();
+  if (!failed) return <ThemedView testID="signed-in-loading" style={styles.fill} />;
+  return (
+    <ThemedView testID="signed-in-failed" style={[styles.fill, styles.centre]}>
+      <ThemedText accessibilityRole="alert" style={styles.message}>
+        {t('screenTexts.signedInFailed')}
+      </ThemedText>
+      <MainButton testID="signed-in-retry" onPress={retry}>
+        {t('screenTexts.signedInRetry')}
+      </MainButton>
+    </ThemedView>
+  );
 }
 
 /**
@@ -26,18 +43,26 @@ export function createSignedInLoader(
 ) {
   let part = atHand;
   let loading: Promise<SignedInPart> | undefined;
+  let failed = false;
   const listeners = new Set<() => void>();
+  const tell = () => listeners.forEach((listener) => listener());
 
   function load(): Promise<SignedInPart> {
     if (part) return Promise.resolve(part);
+    if (!loading && failed) {
+      failed = false;
+      tell();
+    }
     loading ??= importPart().then(
       (loaded) => {
         part = loaded;
-        listeners.forEach((listener) => listener());
+        tell();
         return loaded;
       },
       (failure: unknown) => {
         loading = undefined;
+        failed = true;
+        tell();
         throw failure;
       },
     );
@@ -56,6 +81,7 @@ export function createSignedInLoader(
     return () => void listeners.delete(listener);
   };
   const current = () => part;
+  const hasFailed = () => failed;
 
   /** The part once loaded; starts the load when it is not. */
   function useSignedInPart(): SignedInPart | undefined {
@@ -66,13 +92,18 @@ export function createSignedInLoader(
     return loaded;
   }
 
+  function Waiting() {
+    const loadFailed = useSyncExternalStore(subscribe, hasFailed, hasFailed);
+    return <Placeholder failed={loadFailed} retry={preload} />;
+  }
+
   /**
    * A signed-in group's layout: one placeholder until the part is loaded, then the group's
    * gesture root and sheet host around `children`.
    */
   function SignedInGroup({ children }: { children: ReactNode }) {
     const loaded = useSignedInPart();
-    if (!loaded) return <Placeholder />;
+    if (!loaded) return <Waiting />;
     return <loaded.SignedInHost>{children}</loaded.SignedInHost>;
   }
 
@@ -85,7 +116,7 @@ export function createSignedInLoader(
   ): ComponentType<P> {
     function SignedInScreen(props: P) {
       const loaded = useSignedInPart();
-      if (!loaded) return <Placeholder />;
+      if (!loaded) return <Waiting />;
       // The part's screens are module-level components, the same on every render.
       return createElement(pick(loaded), props);
     }
@@ -100,4 +131,8 @@ const loader = createSignedInLoader(importSignedInPart, signedInPartAtHand);
 export const { SignedInGroup, signedInScreen, useSignedInPart } = loader;
 export const loadSignedInPart = loader.load;
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  message: { textAlign: 'center' },
+});

@@ -9,6 +9,8 @@ export const en = {
   grossFromEInvoice: 'From the e-invoice',
   lineArticle: 'Article %{id}',
   lineVat: '%{rate}% VAT',
+  signedInFailed: 'The app could not load its screens. Check the connection and try again.',
+  signedInRetry: 'Try again',
 } satisfies TranslationNamespace;
 
 export const de = {
@@ -19,4 +21,7 @@ export const de = {
   grossFromEInvoice: 'Aus der E-Rechnung',
   lineArticle: 'Artikel %{id}',
   lineVat: '%{rate}% MwSt',
+  signedInFailed:
+    'Die App konnte ihre Ansichten nicht laden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  signedInRetry: 'Erneut versuchen',
 } satisfies TranslationNamespace;
