@@ -61,6 +61,26 @@ describe('the signed-in screens load when a sign-in begins', () => {
     }
   });
 
+  it('a chunk that cannot be loaded says so, and the retry once it can brings the user home', async () => {
+    const session = await app.newPage();
+    try {
+      const { page } = session;
+      // The connection drops just for the signed-in part.
+      const cut = (url: URL) => SIGNED_IN_CHUNK.test(url.pathname);
+      await page.route(cut, (route) => route.abort('internetdisconnected'));
+      session.expectConsoleError(/signedInPart|ERR_INTERNET_DISCONNECTED|Failed to load/);
+      await page.goto(app.url);
+      await page.getByTestId('screen-login').waitFor(WAIT);
+      await signIn(page, 'one@sandbox.test');
+      await shownById(page, 'signed-in-failed').waitFor(WAIT);
+      await page.unroute(cut);
+      await shownById(page, 'signed-in-retry').click();
+      await shownById(page, 'screen-home').waitFor(WAIT);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('an account with several clients reaches the client choice', async () => {
     const session = await app.newPage();
     try {
