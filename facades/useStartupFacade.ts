@@ -9,6 +9,7 @@ import {
   CREDENTIAL_EMAIL_KEY,
   CREDENTIAL_PASSWORD_KEY,
   getSecureStoreValue,
+  mayHaveStoredPair,
 } from '@/storage/secureStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import { useLanguageStore } from '@/stores/useLanguageStore';
@@ -39,6 +40,11 @@ async function announceStoredSession(): Promise<void> {
     // The automatic sign-in reads the pair again and reports a failure.
   }
 }
+
+// As the app's code first runs: a returning user's screens load beside the start's own reads.
+void mayHaveStoredPair().then((stored) => {
+  if (stored) signInStarts();
+});
 
 /** Work in memory that a closed page would lose; a draft kept from an earlier run is safe. */
 const memoryDraftDiffers = () =>

@@ -99,8 +99,9 @@ describe('InvoiceHead in create mode', () => {
   });
 
   it('keeps a picture and a typed number that arrive before a slow address list', async () => {
-    // Long enough that a loaded machine still takes and saves the picture inside it.
-    await sandbox.fault({ action: 'adressen_list', mode: 'delay', delayMs: 6000, times: 'once' });
+    // Every read of the list is slow (the screen may ask twice), long enough that a loaded
+    // machine still takes and saves the picture first.
+    await sandbox.fault({ action: 'adressen_list', mode: 'delay', delayMs: 6000 });
     queuePick('camera', picked('file:///bill-1'));
     renderWithProviders(<InvoiceHead />);
     fireEvent.press(await screen.findByTestId('head-preview-save'));
