@@ -47,7 +47,7 @@ export const AUTO_CLOSE_MS = 5000;
 const ACTION_WIDTH = 50;
 const ACTION_GLYPH_SIZE = 33;
 /** Lines a slot shows until a long press opens the card out. */
-export const CLAMPED_LINES = 2;
+const CLAMPED_LINES = 2;
 const SLOT_GLYPH_SIZE = 24;
 // A tap fails once the finger travels this far, so starting a swipe never counts as a tap.
 const TAP_SLOP = 10;

@@ -123,13 +123,12 @@ export function createSignedInLoader(
     return SignedInScreen;
   }
 
-  return { load, useSignedInPart, SignedInGroup, signedInScreen, stop };
+  return { load, SignedInGroup, signedInScreen, stop };
 }
 
 const loader = createSignedInLoader(importSignedInPart, signedInPartAtHand);
 
-export const { SignedInGroup, signedInScreen, useSignedInPart } = loader;
-export const loadSignedInPart = loader.load;
+export const { SignedInGroup, signedInScreen } = loader;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

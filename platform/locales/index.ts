@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 
 import type { Locales } from './types';
 
-// expo-localization reads navigator.languages on the web, so one file serves both.
+// The phone's languages; the web reads the browser's list itself (index.web.ts).
 export const locales = {
   getPreferredLocales: () =>
     getLocales().map((l) => ({ languageCode: l.languageCode ?? null, languageTag: l.languageTag })),
