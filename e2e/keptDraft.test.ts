@@ -132,19 +132,21 @@ describe('the unsaved invoice kept in the browser', () => {
     await app?.close();
   });
 
-  it('survives a reload on the head: Continue brings photo and lines back, the save makes one invoice', async () => {
+  it('a reload on the head lands on home, which offers it: Continue brings photo and lines back, the save makes one invoice', async () => {
     const { page, assertClean, close } = await signedInPage(app);
     const asked = leaveQuestions(page);
     const known = await openIds(app);
     await fillDraft(app, page);
     await shownById(page, 'tab-invoiceHead').click();
-    await waitForKeptDraft(page, keptWithBothLines);
+    await waitForKeptDraft(page, (record) => keptWithBothLines(record) && record.tab === 'head');
 
     await page.reload();
     assert.deepEqual(asked, ['beforeunload'], "the browser's own question came first");
-    const question = shownById(page, 'head-unsaved-question');
-    await question.waitFor(WAIT);
-    await shownById(page, 'head-unsaved-question-continue').click();
+    // The reload lands on home, which offers the draft with what it holds.
+    assert.match(await offerShown(page), /2 lines, 1 picture/);
+    await page.waitForURL((url) => url.pathname === '/home', WAIT);
+    await shownById(page, 'kept-draft-continue').click();
+    await page.waitForURL((url) => url.pathname === '/invoiceHead', WAIT);
     await shownById(page, 'head-form').waitFor(WAIT);
     assert.equal(await shownById(page, 'head-extnr').inputValue(), NUMBER);
     await shownById(page, 'head-bill-image').waitFor(WAIT);
@@ -157,8 +159,8 @@ describe('the unsaved invoice kept in the browser', () => {
       (record) => keptWithBothLines(record) && record.tab === 'positions',
     );
     await page.reload();
-    await shownById(page, 'head-unsaved-question').waitFor(WAIT);
-    await shownById(page, 'head-unsaved-question-continue').click();
+    await offerShown(page);
+    await shownById(page, 'kept-draft-continue').click();
     await page.waitForURL((url) => url.pathname === '/invoicePositions', WAIT);
     await linesShown(page);
     assert.deepEqual(asked, ['beforeunload', 'beforeunload']);

@@ -215,14 +215,15 @@ describe.each([
   });
 });
 
-describe('the head opened in create mode while an invoice is unsaved', () => {
+describe('the head opened in create mode while an invoice is unsaved in memory', () => {
   const withBill = () => {
     unsavedDraft();
     invoice().setPrimaryImage({ uri: 'file:///bill.jpg', base64: 'QklMTA==', type: 'jpg' });
   };
 
-  it('asks instead of starting anew; Continue shows the kept invoice, no camera', async () => {
-    const key = await keptByEarlierRun(withBill);
+  it('asks instead of starting anew; Continue shows that invoice, no camera', async () => {
+    act(withBill);
+    const key = invoice().invoiceDraftKey;
     renderWithProviders(<InvoiceHeadRoute />);
     const question = await screen.findByTestId('head-unsaved-question');
     expect(within(question).getByText('An invoice is not saved yet')).toBeTruthy();
@@ -233,37 +234,44 @@ describe('the head opened in create mode while an invoice is unsaved', () => {
     expect(imagePickerCalls.camera).toHaveLength(0);
   });
 
-  it('Discard lets the kept invoice go and begins a new one with the camera', async () => {
-    await keptByEarlierRun();
+  it('Discard lets it go, from memory and the device, and begins a new one with the camera', async () => {
+    act(withBill);
+    await act(writeDraftNow);
     renderWithProviders(<InvoiceHeadRoute />);
     fireEvent.press(await screen.findByTestId('head-unsaved-question-confirm'));
     await waitFor(() => expect(imagePickerCalls.camera).toHaveLength(1));
-    expect(keptDraftKeys()).toEqual([]);
+    await waitFor(() => expect(keptDraftKeys()).toEqual([]));
     expect(invoice().extnr).toBe('');
   });
 
-  it('Cancel leaves the editor for home, where the invoice is offered', async () => {
-    await keptByEarlierRun();
+  it('Cancel leaves the editor for home and keeps the invoice', async () => {
+    act(withBill);
     renderWithProviders(<InvoiceHeadRoute />);
     fireEvent.press(await screen.findByTestId('head-unsaved-question-cancel'));
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home');
-    expect(keptDraftKeys()).toHaveLength(1);
+    expect(invoice().extnr).toBe('R-9');
     expect(imagePickerCalls.camera).toHaveLength(0);
   });
 });
 
-describe('the lines tab shown on a new draft', () => {
-  it('hands over to the head while one kept by an earlier run waits', async () => {
+describe('an editor tab shown first while an invoice kept by an earlier run waits (a reload)', () => {
+  it.each([
+    ['head', () => <InvoiceHeadRoute />],
+    ['lines tab', () => <InvoicePositions />],
+  ])('the %s hands over to home, where it is offered; nothing is begun', async (_name, ui) => {
     await keptByEarlierRun();
-    renderWithProviders(<InvoicePositions />);
-    await waitFor(() => expect(mockRouter.navigate).toHaveBeenCalledWith('/(invoice)/invoiceHead'));
-    expect(invoice().invoiceDraftTab).toBe('positions');
+    renderWithProviders(ui());
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(app)/home'));
+    expect(screen.queryByTestId('head-unsaved-question')).toBeNull();
+    expect(imagePickerCalls.camera).toHaveLength(0);
+    expect(keptDraftKeys()).toHaveLength(1);
   });
 
-  it('stays while nothing else waits', async () => {
+  it('the lines tab stays while nothing else waits', async () => {
     act(unsavedDraft);
     renderWithProviders(<InvoicePositions />);
     await screen.findByText('Zement');
     expect(mockRouter.navigate).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });

@@ -1,32 +1,28 @@
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
-import { INVOICE_HEAD_ROUTE } from '@/components/navigation/routePaths';
+import { HOME_ROUTE } from '@/components/navigation/routePaths';
 import { useInvoiceListActions } from '@/facades/useInvoiceListFacade';
 import { noteDraftTab } from '@/facades/useKeptDraftFacade';
 
 /**
  * A lines or documents tab in front: the tab is noted, so a restore opens it again. Shown
  * first on a draft begun anew while one kept by an earlier run waits (a reload on this tab),
- * it hands over to the head, which asks whether to continue that one, before anything is
- * typed here in its place.
+ * it hands over to home, which offers that one, before anything is typed here in its place.
  */
 export function useDraftTab(tab: 'positions' | 'documents'): void {
   const router = useRouter();
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const { keptDraftKnown, keptDraftWaiting, memoryDraftDiffersNow } = useInvoiceListActions();
 
   useFocusEffect(useCallback(() => noteDraftTab(tab), [tab]));
 
   // Once, when the tab is first shown and what the device keeps is known: later changes
   // (a save that just ended, say) are the editor's own.
-  const invoice = typeof id === 'string' ? id : undefined;
   useEffect(() => {
     let live = true;
     void keptDraftKnown().then(() => {
       if (!live || !keptDraftWaiting() || memoryDraftDiffersNow()) return;
-      const query = invoice ? `?id=${encodeURIComponent(invoice)}` : '';
-      router.navigate(`${INVOICE_HEAD_ROUTE}${query}`);
+      router.replace(HOME_ROUTE);
     });
     return () => {
       live = false;

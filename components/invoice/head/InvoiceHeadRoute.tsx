@@ -31,14 +31,16 @@ const TAB_ROUTES: Record<string, string> = {
 
 /**
  * The head as a tab: the phone's back action leaves the editor as the back tab does. Shown
- * while another invoice is unsaved, it asks whether to continue that one instead.
+ * while another invoice is unsaved in memory, it asks whether to continue that one instead;
+ * one kept by an earlier run is offered on home.
  */
 export default function InvoiceHeadRoute() {
   const router = useRouter();
   const params = useLocalSearchParams<Params>();
   const { t } = useLanguage();
   const spinner = useThemeColor({}, 'text');
-  const { openDraftNow, continueDraft, keptDraftKnown } = useInvoiceListActions();
+  const { openDraftNow, continueDraft, keptDraftKnown, keptDraftWaiting, memoryDraftDiffersNow } =
+    useInvoiceListActions();
   const { hasUnsavedDraft, discardDraftEverywhere } = useKeptDraftActions();
   const kept = useKeptDraft();
   const leave = useCallback(() => router.dismissTo(HOME_ROUTE), [router]);
@@ -58,6 +60,12 @@ export default function InvoiceHeadRoute() {
     let live = true;
     void keptDraftKnown().then(() => {
       if (!live) return;
+      // A fresh start (a reload, an address typed in) with a draft kept by an earlier run:
+      // home offers it with what it holds, as after any other start.
+      if (keptDraftWaiting() && !memoryDraftDiffersNow()) {
+        router.replace(HOME_ROUTE);
+        return;
+      }
       setShowing(
         hasUnsavedDraft()
           ? { kind: 'asking' }
