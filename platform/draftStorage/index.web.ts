@@ -1,3 +1,4 @@
+import { databaseOpener, request } from '@/platform/indexedDb';
 import { dataAddressContent } from './fileName';
 import type { DraftStorage, PictureSource } from './types';
 
@@ -9,30 +10,7 @@ const PICTURES = 'pictures';
 
 type StoredPicture = { type: string; data: ArrayBuffer };
 
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(RECORDS);
-      req.result.createObjectStore(PICTURES);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => {
-      dbPromise = null;
-      reject(req.error);
-    };
-  });
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, [RECORDS, PICTURES]);
 
 /** Resolves once the transaction is written; a full storage aborts it. */
 function done(tx: IDBTransaction): Promise<void> {

@@ -1,3 +1,4 @@
+import { databaseOpener, request } from '@/platform/indexedDb';
 import type { SecureStorage } from './types';
 
 // The browser has no keychain: values are sealed with AES-GCM under a key that
@@ -9,31 +10,8 @@ const MASTER_KEY_ID = 'master';
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
-let dbPromise: Promise<IDBDatabase> | null = null;
+const openDb = databaseOpener(DB_NAME, [KEYS, VALUES]);
 let keyPromise: Promise<CryptoKey> | null = null;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEYS);
-      req.result.createObjectStore(VALUES);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => {
-      dbPromise = null;
-      reject(req.error);
-    };
-  });
-  return dbPromise;
-}
 
 async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   const db = await openDb();
