@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useFileImportActions } from '@/facades/useFileImportFacade';
 import type { PickedFile } from '@/facades/useFileImportFacade';
@@ -6,49 +6,32 @@ import { useInvoiceHeadActions } from '@/facades/useInvoiceHeadFacade';
 import { useLanguage } from '@/localization/i18n';
 import { log } from '@/platform/log';
 
+import { useDraftJob } from './useDraftJob';
+
 type Imported = { file: PickedFile; generation: number };
 
 /**
  * The head's "Import file": a picture goes to `onPicture` (the preview, as a photo does),
- * any other file is read into the draft. Only the newest import of the same draft writes;
- * while one runs the draft says so and no save starts. A file that cannot be taken is
- * refused with its message.
+ * any other file is read into the draft, as a job of the draft (`useDraftJob`). A file that
+ * cannot be taken is refused with its message.
  */
 export function useFileImport(
   onPicture: (uri: string) => void,
   onRefused: (message: string) => void,
 ) {
   const { pickBillFile, importBillFile, isPictureFile } = useFileImportActions();
-  const { setInvoicePictureProcessing, currentDraft } = useInvoiceHeadActions();
+  const { currentDraft } = useInvoiceHeadActions();
   const { t } = useLanguage();
-  const [importing, setImporting] = useState(false);
   const [imported, setImported] = useState<Imported | null>(null);
-  const newest = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (newest.current > 0) setInvoicePictureProcessing(false);
-    };
-  }, [setInvoicePictureProcessing]);
+  const { busy: importing, begin, isMounted } = useDraftJob();
 
   const importFile = useCallback(
     async (file: PickedFile) => {
-      newest.current += 1;
-      const number = newest.current;
-      const generation = currentDraft().invoiceDraftGeneration;
-      const stillWanted = () =>
-        mounted.current &&
-        newest.current === number &&
-        currentDraft().invoiceDraftGeneration === generation;
-      setImporting(true);
-      setInvoicePictureProcessing(true);
-      setImported({ file, generation });
+      const run = begin();
+      setImported({ file, generation: run.generation });
       try {
-        const outcome = await importBillFile(file, stillWanted);
-        if (outcome.kind === 'dropped' || !stillWanted()) {
+        const outcome = await importBillFile(file, run.stillWanted);
+        if (outcome.kind === 'dropped' || !run.stillWanted()) {
           log.warn('File import dropped: a newer file or draft took its place');
           return;
         }
@@ -57,14 +40,10 @@ export function useFileImport(
           onRefused(outcome.message);
         }
       } finally {
-        if (mounted.current && newest.current === number) {
-          setImporting(false);
-          if (currentDraft().invoiceDraftGeneration === generation)
-            setInvoicePictureProcessing(false);
-        }
+        run.finish();
       }
     },
-    [currentDraft, importBillFile, onRefused, setInvoicePictureProcessing],
+    [begin, importBillFile, onRefused],
   );
 
   /** A file chosen here or handed over: the picture way or the import. */
@@ -78,11 +57,11 @@ export function useFileImport(
 
   const chooseFile = useCallback(() => {
     void pickBillFile().then((outcome) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (outcome.status === 'unreadable') onRefused(t('fileImport.unreadable'));
       if (outcome.status === 'picked') takeFile(outcome.file);
     });
-  }, [onRefused, pickBillFile, t, takeFile]);
+  }, [isMounted, onRefused, pickBillFile, t, takeFile]);
 
   const draftGeneration = currentDraft().invoiceDraftGeneration;
   return {

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useAiReadingFacade } from '@/facades/useAiReadingFacade';
 import { useInvoiceHeadFacade } from '@/facades/useInvoiceHeadFacade';
 import { log } from '@/platform/log';
+
+import { useDraftJob } from './useDraftJob';
 
 /** A picture the head would not take, and why. */
 export type PictureRefusal = 'not-a-picture' | 'unreadable';
@@ -11,53 +13,28 @@ export type PictureRefusal = 'not-a-picture' | 'unreadable';
 type AiPicture = { uri: string; generation: number };
 
 /**
- * Prepares a chosen picture, reads it when asked, and makes it the bill image. Only the
- * newest processing of the same draft writes: a late one (another picture was chosen, the
- * draft was started anew, the screen is gone) ends without a trace but a warning. While one
- * runs the draft says so, and no save starts. A picture that cannot be prepared is refused:
- * kept unprepared it would only fail at the save, after the invoice was made.
+ * Prepares a chosen picture, reads it when asked, and makes it the bill image, as a job of the
+ * draft (`useDraftJob`): a late one (another picture was chosen, the draft was started anew,
+ * the screen is gone) ends without a trace but a warning. A picture that cannot be prepared is
+ * refused: kept unprepared it would only fail at the save, after the invoice was made.
  */
 export function usePictureProcessing(onRefused: (why: PictureRefusal) => void) {
-  const {
-    setPrimaryImage,
-    readBillWithAi,
-    setInvoicePictureProcessing,
-    currentDraft,
-    invoiceDraftGeneration,
-  } = useInvoiceHeadFacade();
+  const { setPrimaryImage, readBillWithAi, invoiceDraftGeneration } = useInvoiceHeadFacade();
   // The preview began preparing and reading the picture: one prepared copy for both.
   const { preparedBillPicture, startEarlyBillReading } = useAiReadingFacade();
-  const [processing, setProcessing] = useState(false);
   const [aiPicture, setAiPicture] = useState<AiPicture | null>(null);
-  const newest = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A processing the screen leaves behind writes nothing; the save must not wait for it.
-      if (newest.current > 0) setInvoicePictureProcessing(false);
-    };
-  }, [setInvoicePictureProcessing]);
+  const { busy: processing, begin } = useDraftJob();
 
   const processPicture = useCallback(
     async (uri: string, withAi: boolean) => {
-      newest.current += 1;
-      const number = newest.current;
-      const generation = currentDraft().invoiceDraftGeneration;
-      const stillWanted = () =>
-        mounted.current &&
-        newest.current === number &&
-        currentDraft().invoiceDraftGeneration === generation;
+      const run = begin();
+      const { generation, stillWanted } = run;
       const dropped = () => {
         if (stillWanted()) return false;
         log.warn('Picture processing dropped: a newer picture or draft took its place');
         return true;
       };
 
-      setProcessing(true);
-      setInvoicePictureProcessing(true);
       if (withAi) {
         setAiPicture({ uri, generation });
         // Kept when the preview began it; a picture read again is prepared and read anew.
@@ -87,23 +64,10 @@ export function usePictureProcessing(onRefused: (why: PictureRefusal) => void) {
           mimeType: prepared.mimeType,
         });
       } finally {
-        if (mounted.current && newest.current === number) {
-          setProcessing(false);
-          // Only while the draft it ran for is on screen: a newer draft starts without the flag.
-          if (currentDraft().invoiceDraftGeneration === generation)
-            setInvoicePictureProcessing(false);
-        }
+        run.finish();
       }
     },
-    [
-      currentDraft,
-      onRefused,
-      preparedBillPicture,
-      startEarlyBillReading,
-      readBillWithAi,
-      setInvoicePictureProcessing,
-      setPrimaryImage,
-    ],
+    [begin, onRefused, preparedBillPicture, startEarlyBillReading, readBillWithAi, setPrimaryImage],
   );
 
   return {
