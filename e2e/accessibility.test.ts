@@ -245,6 +245,11 @@ describe('every screen for a screen reader and a finger', () => {
         await shownById(page, 'head-form').waitFor(WAIT);
         await shownById(page, 'head-extnr').fill('A11Y-1');
         await check('head of a new invoice');
+        await shownById(page, 'tab-back').click();
+        await shownById(page, 'head-leave-question').waitFor(WAIT);
+        await check('question before leaving the unsaved invoice');
+        await shownById(page, 'head-leave-question-cancel').click();
+        await page.getByTestId('head-leave-question').waitFor({ state: 'hidden', ...WAIT });
 
         // The unsaved invoice is kept: after a reload home offers it, and the add button asks.
         await waitForKeptDraft(page, (record) => JSON.stringify(record).includes('A11Y-1'));

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { billPicture } from './aiReadingBill';
-import { choosePicture, signIn, startE2E } from './harness';
+import { choosePicture, pressBackTabWithUnsavedWork, signIn, startE2E } from './harness';
 import type { E2E } from './harness';
 
 const WAIT = { timeout: 30000 };
@@ -41,7 +41,7 @@ describe('a change of client with an unsaved invoice', () => {
     await choosePicture(page, visible(page, 'head-chooser-camera'), picture);
     await visible(page, 'head-preview-save').click();
     await visible(page, 'head-form').waitFor(WAIT);
-    await visible(page, 'tab-back').click();
+    await pressBackTabWithUnsavedWork(page, 'keep');
     await visible(page, 'screen-home').waitFor(WAIT);
 
     await visible(page, 'tab-settings').click();

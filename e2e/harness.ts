@@ -300,6 +300,22 @@ export function shownById(page: Page, id: string): Locator {
   return page.getByTestId(id).filter({ visible: true }).first();
 }
 
+/**
+ * The back tab with unsaved work in the editor: the editor asks, and the answer is given
+ * (`keep` leaves for home, keeping the draft; `discard` lets it go; `cancel` stays).
+ */
+export async function pressBackTabWithUnsavedWork(
+  page: Page,
+  answer: 'keep' | 'discard' | 'cancel' = 'keep',
+  { timeout = 30000 } = {},
+) {
+  await shownById(page, 'tab-back').click();
+  const press = page
+    .locator(`[data-testid$="-leave-question-${answer}"]`)
+    .filter({ visible: true });
+  await press.first().click({ timeout });
+}
+
 /** A day `days` before today as YYYY-MM-DD: near enough that no far-date question comes. */
 export function dayBeforeToday(days = 3): string {
   const day = new Date(Date.now() - days * 86_400_000);

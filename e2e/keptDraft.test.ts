@@ -12,6 +12,7 @@ import {
   dayBeforeToday,
   forgetStoredSignIn,
   keptDraftRecords,
+  pressBackTabWithUnsavedWork,
   pressSave,
   shownById,
   signIn,
@@ -175,7 +176,7 @@ describe('the unsaved invoice kept in the browser', () => {
     const { page, context, assertClean, close } = await signedInPage(app);
     const known = await openIds(app);
     await fillDraft(app, page);
-    await shownById(page, 'tab-back').click();
+    await pressBackTabWithUnsavedWork(page, 'keep');
     await shownById(page, 'screen-home').waitFor(WAIT);
     const inMemory = await offerShown(page);
     assert.match(inMemory, /Continue the unsaved invoice/);
@@ -234,7 +235,11 @@ describe('the unsaved invoice kept in the browser', () => {
   it('every way out asks, and Cancel keeps the invoice (dark)', async () => {
     const { page, assertClean, close } = await signedInPage(app, { colorScheme: 'dark' });
     await fillDraft(app, page);
-    await shownById(page, 'tab-back').click();
+    // The back tab asks; Cancel stays on the lines tab with both lines.
+    await pressBackTabWithUnsavedWork(page, 'cancel');
+    await linesShown(page);
+    assert.equal(new URL(page.url()).pathname, '/invoicePositions');
+    await pressBackTabWithUnsavedWork(page, 'keep');
     await shownById(page, 'screen-home').waitFor(WAIT);
     await offerShown(page);
     await settled(page);
@@ -268,7 +273,7 @@ describe('the unsaved invoice kept in the browser', () => {
     await linesShown(page);
 
     // Signing out with it discards it: the next sign-in of the account finds nothing.
-    await shownById(page, 'tab-back').click();
+    await pressBackTabWithUnsavedWork(page, 'keep');
     await shownById(page, 'tab-settings').click();
     await shownById(page, 'settings-logout').click();
     await shownById(page, 'settings-logout-question-confirm').click();

@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { signedInPage, startE2E } from './harness';
+import { pressBackTabWithUnsavedWork, signedInPage, startE2E } from './harness';
 import type { AppPage, E2E } from './harness';
 
 const WAIT = { timeout: 20000 };
@@ -288,7 +288,9 @@ describe('master data in the browser', () => {
     await row.click();
     await picker.waitFor({ state: 'hidden', ...WAIT });
     assert.match(await visible(page, 'head-adresse').innerText(), /Abbundzentrum Nord GmbH/);
-    await leaveInvoice(page);
+    // A changed supplier is unsaved work: the back tab asks, and the change is let go.
+    await pressBackTabWithUnsavedWork(page, 'discard');
+    await visible(page, 'screen-home').waitFor(WAIT);
     assertClean();
   });
 });

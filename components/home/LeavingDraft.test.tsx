@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 
 import ClientChoiceScreen from '@/components/clientChoice/ClientChoiceScreen';
 import InvoiceHeadRoute from '@/components/invoice/head/InvoiceHeadRoute';
+import { requestLeaveEditor } from '@/components/invoice/leaveRequest';
 import { InvoicePositions } from '@/components/invoice/positions/InvoicePositions';
 import SettingsScreen from '@/components/settings/SettingsScreen';
 import { keptDraftKeys, resetDraftStorageDouble } from '@/platform/draftStorage/memory';
@@ -273,5 +274,50 @@ describe('an editor tab shown first while an invoice kept by an earlier run wait
     await screen.findByText('Zement');
     expect(mockRouter.navigate).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving the editor by the back tab while the draft is unsaved', () => {
+  const leaveAsks = async (testID: string, answer: 'cancel' | 'keep' | 'discard') => {
+    act(() => void requestLeaveEditor());
+    fireEvent.press(await screen.findByTestId(`${testID}-${answer}`));
+    await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+  };
+
+  it.each([
+    ['head', 'head-leave-question', () => <InvoiceHeadRoute />],
+    ['lines tab', 'positions-leave-question', () => <InvoicePositions />],
+  ])(
+    'the %s asks: Cancel stays, Leave keeps it for home, Discard lets it go',
+    async (_n, id, ui) => {
+      act(unsavedDraft);
+      mockParams = { draft: invoice().invoiceDraftKey };
+      renderWithProviders(ui());
+
+      await leaveAsks(id, 'cancel');
+      expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+      expect(invoice().extnr).toBe('R-9');
+
+      await leaveAsks(id, 'keep');
+      await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home'));
+      expect(invoice().extnr).toBe('R-9');
+      await act(writeDraftNow);
+      expect(keptDraftKeys()).toHaveLength(1);
+
+      mockRouter.dismissTo.mockClear();
+      await leaveAsks(id, 'discard');
+      await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home'));
+      expect(invoice().extnr).toBe('');
+      await waitFor(() => expect(keptDraftKeys()).toEqual([]));
+    },
+  );
+
+  it('leaves at once when nothing is unsaved', async () => {
+    act(() => invoice().initInvoiceDraftForCreate());
+    renderWithProviders(<InvoicePositions />);
+    await screen.findByTestId('positions-empty');
+    act(() => void requestLeaveEditor());
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home');
+    expect(screen.queryByTestId('positions-leave-question')).toBeNull();
   });
 });

@@ -27,6 +27,10 @@ export const en = {
   signOutTitle: 'Sign out and discard the unsaved invoice?',
   signOutMessage: 'The invoice in progress was not saved. Signing out removes it from this device.',
   signOutConfirm: 'Sign out',
+  leaveTitle: 'Leave the unsaved invoice?',
+  leaveMessage:
+    'The invoice was not saved. Leave keeps it on this device, and the home screen offers to continue it. Discard removes it.',
+  leaveKeep: 'Leave',
 } satisfies TranslationNamespace;
 
 export const de = {
@@ -56,4 +60,8 @@ export const de = {
   signOutMessage:
     'Die begonnene Rechnung wurde nicht gespeichert. Beim Abmelden wird sie von diesem Gerät entfernt.',
   signOutConfirm: 'Abmelden',
+  leaveTitle: 'Die ungespeicherte Rechnung verlassen?',
+  leaveMessage:
+    'Die Rechnung wurde nicht gespeichert. Beim Verlassen bleibt sie auf diesem Gerät, und die Startseite bietet an, sie fortzusetzen. Verwerfen entfernt sie.',
+  leaveKeep: 'Verlassen',
 } satisfies TranslationNamespace;

@@ -1,5 +1,6 @@
 import { Redirect, Tabs, useRouter } from 'expo-router';
 
+import { requestLeaveEditor } from '@/components/invoice/leaveRequest';
 import { SignedInGroup } from '@/components/root/signedIn';
 import { INVOICE_TABS } from '@/components/navigation/tabTables';
 import { TAB_BAR_INSETS, TabShell } from '@/components/navigation/TabShell';
@@ -32,6 +33,8 @@ export default function InvoiceLayout() {
             listeners={{
               tabPress: (event) => {
                 event.preventDefault();
+                // The screen in front asks first when the draft holds unsaved work.
+                if (requestLeaveEditor()) return;
                 // Leaves the editor for the home tab below it; a replace would stack a second one.
                 router.dismissTo(HOME_ROUTE);
               },

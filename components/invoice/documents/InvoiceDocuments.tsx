@@ -5,6 +5,7 @@ import type { ListRenderItem } from 'react-native';
 
 import { useDraftOfRoute } from '@/components/invoice/useDraftOfRoute';
 import { useDraftTab } from '@/components/invoice/useDraftTab';
+import { useLeaveEditor } from '@/components/invoice/useLeaveEditor';
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { MainButton } from '@/components/MainButton';
 import { useBackCloses } from '@/components/invoice/head/useBackCloses';
@@ -33,6 +34,7 @@ const keyOf = (doc: DraftDocument, index: number) => doc.localKey ?? `doc-${inde
 export default function InvoiceDocuments() {
   useDraftOfRoute();
   useDraftTab('documents');
+  const leaving = useLeaveEditor('documents-leave-question');
   const {
     extraDocuments,
     addExtraDocument,
@@ -205,6 +207,7 @@ export default function InvoiceDocuments() {
       </DocumentPreview>
       {preview.doc ? null : question}
       <PermissionBlockedNotice visible={blocked} onDismiss={() => setBlocked(false)} />
+      {leaving.question}
     </ThemedView>
   );
 }

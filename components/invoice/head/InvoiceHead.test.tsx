@@ -303,7 +303,7 @@ describe('InvoiceHead in create mode', () => {
     expect(screen.getByTestId('head-chooser')).toBeTruthy();
   });
 
-  it('the back action closes an open picker first, then leaves for home', async () => {
+  it('the back action closes an open picker first, then asks before it leaves the unsaved bill for home', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
@@ -327,7 +327,9 @@ describe('InvoiceHead in create mode', () => {
       handled = handlers[handlers.length - 1]();
     });
     expect(handled).toBe(true);
-    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home');
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+    fireEvent.press(await screen.findByTestId('head-leave-question-keep'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(app)/home'));
     listen.mockRestore();
   });
 

@@ -12,6 +12,7 @@ import { ThemedView } from '@/theme/ThemedView';
 import { useThemeColor } from '@/theme/useThemeColor';
 
 import { InvoiceHead } from './InvoiceHead';
+import { useLeaveEditor } from '../useLeaveEditor';
 import { useBackLeavesEditor } from './useBackLeavesEditor';
 
 type Params = { id?: string | string[]; draft?: string | string[]; tab?: string | string[] };
@@ -43,8 +44,6 @@ export default function InvoiceHeadRoute() {
     useInvoiceListActions();
   const { hasUnsavedDraft, discardDraftEverywhere } = useKeptDraftActions();
   const kept = useKeptDraft();
-  const leave = useCallback(() => router.dismissTo(HOME_ROUTE), [router]);
-  useBackLeavesEditor(leave);
   useFocusEffect(useCallback(() => noteDraftTab('head'), []));
 
   const [showing, setShowing] = useState<Showing>(() => {
@@ -53,6 +52,9 @@ export default function InvoiceHeadRoute() {
       ? { kind: 'showing', keep: named, tab: one(params.tab), round: 0 }
       : { kind: 'busy' };
   });
+  const leaving = useLeaveEditor('head-leave-question', showing.kind === 'showing');
+  const leave = leaving.leaveNow;
+  useBackLeavesEditor(leaving.requestLeave);
   // Nothing is begun before what the device keeps is known: a start may still be reading it,
   // and a new draft must not take the place of one kept by an earlier run.
   useEffect(() => {
@@ -137,6 +139,7 @@ export default function InvoiceHeadRoute() {
       <>
         <InvoiceHead key={round} />
         {question}
+        {leaving.question}
       </>
     );
   return (
@@ -145,6 +148,7 @@ export default function InvoiceHeadRoute() {
         {asking ? null : <ActivityIndicator testID="head-deciding" size="large" color={spinner} />}
       </View>
       {question}
+      {leaving.question}
     </ThemedView>
   );
 }

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { BottomDrawerButton } from '@/components/BottomDrawerButton';
 import { useDraftOfRoute } from '@/components/invoice/useDraftOfRoute';
 import { useDraftTab } from '@/components/invoice/useDraftTab';
+import { useLeaveEditor } from '@/components/invoice/useLeaveEditor';
 import { useBackCloses } from '@/components/invoice/head/useBackCloses';
 import { InvoiceSubmitFooter } from '@/components/invoice/InvoiceSubmitFooter';
 import { formatGermanNumber } from '@/components/numberFormat';
@@ -83,6 +84,7 @@ function lineOf(state: DrawerState, saving: boolean): DrawerLine {
 export function InvoicePositions() {
   useDraftOfRoute();
   useDraftTab('positions');
+  const leaving = useLeaveEditor('positions-leave-question');
   const { t } = useLanguage();
   const {
     positions,
@@ -286,6 +288,7 @@ export function InvoicePositions() {
         onConfirm={saveEdit}
         onClose={resetEdit}
       />
+      {leaving.question}
     </ThemedView>
   );
 }
