@@ -13,4 +13,19 @@ export const leavePage = {
     window.addEventListener('beforeunload', ask);
     return () => window.removeEventListener('beforeunload', ask);
   },
+  onLeave(leaving) {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+    // A hidden tab may be closed or discarded without another event.
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') leaving();
+    };
+    window.addEventListener('beforeunload', leaving);
+    window.addEventListener('pagehide', leaving);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('beforeunload', leaving);
+      window.removeEventListener('pagehide', leaving);
+      document.removeEventListener('visibilitychange', hidden);
+    };
+  },
 } satisfies LeavePage;

@@ -5,4 +5,10 @@ export type LeavePage = {
    * `losesWork()` says so at that moment. Gives the function that stops asking.
    */
   askWhile(losesWork: () => boolean): () => void;
+  /**
+   * From now on, `leaving` is called as the page or app is left for good or may be soon
+   * (closed, reloaded, hidden, sent to the background), so that work waiting to be written
+   * starts at once. Gives the function that stops it.
+   */
+  onLeave(leaving: () => void): () => void;
 };

@@ -1,5 +1,6 @@
 import { imagePicker } from '@/platform/imagePicker';
 import { watchPicker } from '@/platform/imagePicker/pickerWatch';
+import { leavePage } from '@/platform/leavePage';
 import { useEInvoiceStore } from '@/stores/useEInvoiceStore';
 import { useInvoiceStore } from '@/stores/useInvoiceStore';
 import type { InvoiceState } from '@/stores/useInvoiceStore';
@@ -89,20 +90,34 @@ export async function writeDraftNow(): Promise<void> {
   await refreshKeptSummary();
 }
 
-function scheduleWrite(): void {
+let pressWaiting = false;
+
+/**
+ * Writes once the task ends (`soon`) or after a pause in typing, each key putting it off.
+ * Typing right after a press does not put off the press's write.
+ */
+function scheduleWrite(urgency: 'soon' | 'pause'): void {
+  if (timer !== null && pressWaiting) return;
   cancelWrite();
-  timer = setTimeout(() => {
-    timer = null;
-    void writeDraftNow();
-  }, KEEP_DELAY_MS);
+  pressWaiting = urgency === 'soon';
+  timer = setTimeout(
+    () => {
+      timer = null;
+      void writeDraftNow();
+    },
+    urgency === 'soon' ? 0 : KEEP_DELAY_MS,
+  );
 }
+
+/** How soon a change is written: a save's step at once, a press once its task ends, typing after a pause. */
+type Urgency = 'now' | 'soon' | 'pause';
 
 /**
  * A draft that holds nothing to lose any more (saved, discarded, begun anew) takes the
  * record this run kept for its scope with it at once. Records of earlier runs stay: they
  * wait to be offered, however empty memory is at start.
  */
-function onDraftChange(now = false): void {
+function onDraftChange(urgency: Urgency): void {
   const s = invoice();
   const scope = draftScope(s);
   if (!scope) {
@@ -110,8 +125,9 @@ function onDraftChange(now = false): void {
     return;
   }
   if (draftDiffers(s, positions()) || pickerTarget) {
-    if (now) void writeDraftNow();
-    else scheduleWrite();
+    if (urgency === 'now') void writeDraftNow();
+    // "soon": the rest of a burst of changes made by one press joins the same write.
+    else scheduleWrite(urgency);
     return;
   }
   cancelWrite();
@@ -132,6 +148,15 @@ const BOOKKEEPING: (keyof InvoiceState)[] = [
   'invoiceDraftMode',
   'invoiceDraftServerId',
 ];
+// Fields typed key by key wait for a pause. Every other change is one press (a picture, a
+// choice, a tab, a line) and is written as soon as it is made: a reload right after it keeps it.
+const TYPED: (keyof InvoiceState)[] = ['extnr', 'brutto'];
+const PRESSED = DRAFT_FIELDS.filter((field) => !TYPED.includes(field));
+
+function urgencyOf(state: InvoiceState, previous: InvoiceState): Urgency {
+  if (changed(state, previous, BOOKKEEPING)) return 'now';
+  return changed(state, previous, PRESSED) ? 'soon' : 'pause';
+}
 
 const changed = (state: InvoiceState, previous: InvoiceState, fields = DRAFT_FIELDS) =>
   fields.some((field) => state[field] !== previous[field]);
@@ -139,7 +164,7 @@ const changed = (state: InvoiceState, previous: InvoiceState, fields = DRAFT_FIE
 async function onPicker(phase: 'opening' | 'closed'): Promise<void> {
   if (phase === 'closed') {
     pickerTarget = undefined;
-    onDraftChange();
+    onDraftChange('soon');
     return;
   }
   pickerTarget = invoice().invoiceDraftTab === 'head' ? 'bill' : 'document';
@@ -168,12 +193,13 @@ export function startDraftKeeping(): () => void {
       if (!changed(state, previous)) return;
       if (state.invoiceDraftTab === previous.invoiceDraftTab || changedAt === 0)
         changedAt = Date.now();
-      onDraftChange(changed(state, previous, BOOKKEEPING));
+      onDraftChange(urgencyOf(state, previous));
     }),
     usePositionsStore.subscribe((state, previous) => {
       if (state.positions === previous.positions) return;
       changedAt = Date.now();
-      onDraftChange();
+      // A line is added, changed or removed by one press: nothing to wait for.
+      onDraftChange('soon');
     }),
     useUserStore.subscribe((state, previous) => {
       if (state.user !== previous.user || state.userEmail !== previous.userEmail)
@@ -183,6 +209,10 @@ export function startDraftKeeping(): () => void {
       if (state.selectedMandantenId !== previous.selectedMandantenId) void refreshKeptSummary();
     }),
     watchPicker(onPicker),
+    // A write still waiting for the typing to pause starts as the page or app is left.
+    leavePage.onLeave(() => {
+      if (timer !== null) void writeDraftNow();
+    }),
   ];
   void takePendingPicture();
   void refreshKeptSummary();

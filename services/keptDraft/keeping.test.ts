@@ -34,6 +34,18 @@ import { useUserStore } from '@/stores/useUserStore';
 
 // Pictures are "prepared" without a picture library: the same file gives the same JPEG.
 jest.mock('@/platform/images', () => jest.requireActual('@/test-utils/imagesDouble'));
+// The page or app being left, on request.
+const mockLeaving = new Set<() => void>();
+jest.mock('@/platform/leavePage', () => ({
+  leavePage: {
+    askWhile: () => () => undefined,
+    onLeave: (leaving: () => void) => {
+      mockLeaving.add(leaving);
+      return () => mockLeaving.delete(leaving);
+    },
+  },
+}));
+const leaveApp = () => mockLeaving.forEach((leaving) => leaving());
 
 const invoice = () => useInvoiceStore.getState();
 const positions = () => usePositionsStore.getState();
@@ -167,6 +179,54 @@ describe('writing', () => {
       expect(draftStorageCalls.puts).toBe(0);
       await jest.advanceTimersByTimeAsync(KEEP_DELAY_MS);
       expect(draftStorageCalls.puts).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // A reload right after a press must not lose it.
+  it('writes a press (a line, a picture, a choice) as its task ends, the burst of it once', async () => {
+    jest.useFakeTimers();
+    try {
+      startDraft();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(draftStorageCalls.puts).toBe(1);
+      const press = [
+        () => positions().addPosition({ artikelId: 3, name: 'Two', brutto: '1,00', mwst: 7 }),
+        () => invoice().addExtraDocument({ uri: 'file:///second.jpg', type: 'jpg' }),
+        () => invoice().setHeadField({ adresse: 4 }),
+      ];
+      for (const [i, change] of press.entries()) {
+        change();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(draftStorageCalls.puts).toBe(i + 2);
+      }
+      // Typing straight after a press does not put the press off.
+      positions().addPosition({ artikelId: 5, name: 'Three', brutto: '2,00', mwst: 19 });
+      invoice().setHeadField({ extnr: 'R-70' });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(draftStorageCalls.puts).toBe(press.length + 2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('starts a write that waits for a pause in typing as the app is left', async () => {
+    jest.useFakeTimers();
+    try {
+      startDraft();
+      await jest.advanceTimersByTimeAsync(0);
+      invoice().setHeadField({ extnr: 'R-77' });
+      leaveApp();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(draftStorageCalls.puts).toBe(2);
+      const { draftStorage } = jest.requireMock('@/platform/draftStorage');
+      const [key] = keptDraftKeys();
+      expect(JSON.parse(await draftStorage.get(key)).head.extnr).toBe('R-77');
+      // Nothing waits any more: leaving again writes nothing.
+      leaveApp();
+      await jest.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+      expect(draftStorageCalls.puts).toBe(2);
     } finally {
       jest.useRealTimers();
     }
