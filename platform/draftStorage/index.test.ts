@@ -18,7 +18,8 @@ jest.mock('expo-file-system', () => {
   const address = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
   const nameOf = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
-  class Directory {
+  // A place by its address: a folder, or a file in one.
+  class Entry {
     uri: string;
     constructor(...parts: unknown[]) {
       this.uri = address(parts);
@@ -26,6 +27,8 @@ jest.mock('expo-file-system', () => {
     get name() {
       return nameOf(this.uri);
     }
+  }
+  class Directory extends Entry {
     get exists() {
       return mockFs.folders.has(this.uri);
     }
@@ -43,14 +46,7 @@ jest.mock('expo-file-system', () => {
         .map((uri) => new File(uri));
     }
   }
-  class File {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = address(parts);
-    }
-    get name() {
-      return nameOf(this.uri);
-    }
+  class File extends Entry {
     get exists() {
       return mockFs.files.has(this.uri);
     }
