@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { kitGlyph, MIN_TARGET } from '@/components/Glyph';
+import { dialogActions } from '@/components/invoice/head/QuestionDialog';
 import { INVOICE_HEAD_ROUTE } from '@/components/navigation/routePaths';
 import { useFileImportActions } from '@/facades/useFileImportFacade';
 import { useInvoiceListActions } from '@/facades/useInvoiceListFacade';
@@ -71,7 +72,7 @@ export function ImportFileButton({ style }: Props) {
           <Dialog.Content>
             <Text>{t('invoice.discardMessage')}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          <Dialog.Actions style={dialogActions.wrapping}>
             <Button testID="home-import-discard-cancel" onPress={() => setAsking(false)}>
               {t('common.cancel')}
             </Button>
@@ -88,7 +89,7 @@ export function ImportFileButton({ style }: Props) {
           <Dialog.Content>
             <Text>{t('fileImport.unreadable')}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          <Dialog.Actions style={dialogActions.wrapping}>
             <Button testID="home-import-unreadable-ok" onPress={() => setUnreadable(false)}>
               {t('invoiceHead.ok')}
             </Button>

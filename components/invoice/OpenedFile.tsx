@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { MainButton } from '@/components/MainButton';
+import { dialogActions } from '@/components/invoice/head/QuestionDialog';
 import { ENTRY_ROUTE, HOME_ROUTE, INVOICE_HEAD_ROUTE } from '@/components/navigation/routePaths';
 import { useHasClientSession } from '@/components/navigation/useSessionGuard';
 import { useFileImportActions } from '@/facades/useFileImportFacade';
@@ -113,7 +114,7 @@ export function OpenedFile() {
           <Dialog.Content>
             <ThemedText>{t('invoice.discardMessage')}</ThemedText>
           </Dialog.Content>
-          <Dialog.Actions>
+          <Dialog.Actions style={dialogActions.wrapping}>
             <Button testID="opened-file-discard-cancel" onPress={toStart}>
               {t('common.cancel')}
             </Button>

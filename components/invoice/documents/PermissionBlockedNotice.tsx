@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { dialogActions } from '@/components/invoice/head/QuestionDialog';
 import { useLanguage } from '@/localization/i18n';
 import { imagePicker } from '@/platform/imagePicker';
 
@@ -18,7 +19,7 @@ export function PermissionBlockedNotice({ visible, onDismiss }: Props) {
         <Dialog.Content>
           <Text>{t('invoice.permissionBlocked')}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={dialogActions.wrapping}>
           <Button testID="permission-dismiss" onPress={onDismiss}>
             {t('common.close')}
           </Button>

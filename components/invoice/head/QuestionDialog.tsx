@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { MIN_TARGET } from '@/components/Glyph';
@@ -23,7 +24,7 @@ export function QuestionDialog({ visible, testID, title, message, onDismiss, ans
         <Dialog.Content>
           <Text testID={`${testID}-message`}>{message}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={dialogActions.wrapping}>
           {answers.map((answer) => (
             <Button
               key={answer.testID}
@@ -39,3 +40,8 @@ export function QuestionDialog({ visible, testID, title, message, onDismiss, ans
     </Portal>
   );
 }
+
+/** Answers go onto a second row when a narrow screen or a long language has no room. */
+export const dialogActions = StyleSheet.create({
+  wrapping: { flexWrap: 'wrap', justifyContent: 'flex-end' },
+});

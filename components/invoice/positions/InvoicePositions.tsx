@@ -198,7 +198,9 @@ export function InvoicePositions() {
               </ThemedText>
             ) : null}
             <View style={styles.total}>
-              <ThemedText type="defaultSemiBold">{t('invoice.positionsCurrentTotal')}</ThemedText>
+              <ThemedText type="defaultSemiBold" style={styles.totalLabel}>
+                {t('invoice.positionsCurrentTotal')}
+              </ThemedText>
               <ThemedText testID="positions-total" type="defaultSemiBold" style={styles.figures}>
                 {total}
               </ThemedText>
@@ -364,6 +366,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  figures: { fontVariant: ['tabular-nums'] },
+  // The sum stays whole on one line; the label wraps beside it on a narrow screen.
+  totalLabel: { flexShrink: 1, marginRight: 12 },
+  figures: { fontVariant: ['tabular-nums'], flexShrink: 0 },
   fab: { bottom: 64 },
 });
