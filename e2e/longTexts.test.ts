@@ -329,6 +329,50 @@ describe('long texts at a phone size', () => {
     });
   }
 
+  it("keeps every answer of a question inside it, and the lines' total on one line, at 320 px (de)", async () => {
+    await app.reseed();
+    const { page, assertClean, close } = await signedInPage(app, { colorScheme: 'dark' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await chooseLanguage(page, 'de');
+    const [article] = (await app.read('artikel_list')) as Row[];
+    await shownById(page, 'invoice-add').click();
+    await shownById(page, 'screen-invoiceHead').waitFor(WAIT);
+    await shownById(page, 'tab-invoicePositions').click();
+    await shownById(page, 'positions-add').click();
+    await shownById(page, 'position-add-article').click();
+    await shownById(page, `position-add-articles-row-${article.id}`).click();
+    await shownById(page, 'position-add-gross').fill('1234,50');
+    await shownById(page, 'position-add-confirm').click();
+    await shownById(page, 'position-add-confirm').waitFor({ state: 'hidden', ...WAIT });
+
+    const total = await measure(shownById(page, 'positions-total'));
+    assert.equal(total.text, '1.234,50 €');
+    assert.ok(height(total) <= total.lineHeight + 1, `the total on one line (${height(total)})`);
+
+    await shownById(page, 'tab-back').click();
+    const question = shownById(page, 'positions-leave-question');
+    await question.waitFor(WAIT);
+    await eventually(async () => {
+      // The dialog's own box: its text column and the 24 px the kit pads it with either side.
+      const message = await measure(shownById(page, 'positions-leave-question-message'));
+      const frame = { x: message.x - 24, right: message.right + 24 };
+      for (const answer of ['cancel', 'keep', 'discard']) {
+        const box = await measure(shownById(page, `positions-leave-question-${answer}`));
+        assert.ok(
+          box.x >= frame.x - 1 && box.right <= frame.right + 1,
+          `"${box.text}" lies inside the question (${box.x}–${box.right} in ${frame.x}–${frame.right})`,
+        );
+      }
+    });
+    // Once the dialog has faded in.
+    await page.waitForTimeout(600);
+    await shot(page, 'narrow-leave-question-de.png');
+    await shownById(page, 'positions-leave-question-discard').click();
+    await shownById(page, 'screen-home').waitFor(WAIT);
+    assertClean();
+    await close();
+  });
+
   // The twelve-client account; the short window puts its last client where the button floats.
   for (const size of [
     { width: 420, height: 860 },

@@ -368,6 +368,6 @@ const styles = StyleSheet.create({
   },
   // The sum stays whole on one line; the label wraps beside it on a narrow screen.
   totalLabel: { flexShrink: 1, marginRight: 12 },
-  figures: { fontVariant: ['tabular-nums'], flexShrink: 0 },
+  figures: { fontVariant: ['tabular-nums'], flexShrink: 0, alignSelf: 'flex-start' },
   fab: { bottom: 64 },
 });
