@@ -69,10 +69,15 @@ const actions = {
   discardOffered,
   checkKeptDraft,
   openDraftNow,
-  /** Resolves once what the device keeps for this account and client is known. */
-  keptDraftKnown: storageSettled,
-  /** Read when asked: a draft kept by an earlier run waits to be offered. */
-  keptDraftWaiting: () => offeredKeptDraft() !== null,
+  /**
+   * Once what the device keeps for this account and client is known: true when a draft kept
+   * by an earlier run waits and memory holds no work to lose (a fresh start on an editor
+   * tab). Home offers that draft, not the editor.
+   */
+  keptDraftOfferedOnHome: async () => {
+    await storageSettled();
+    return offeredKeptDraft() !== null && !memoryDiffers();
+  },
   /** Read when asked: the draft in memory holds work that leaving it would lose. */
   memoryDraftDiffersNow: () => memoryDiffers(),
 };

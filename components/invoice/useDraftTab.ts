@@ -12,7 +12,7 @@ import { noteDraftTab } from '@/facades/useKeptDraftFacade';
  */
 export function useDraftTab(tab: 'positions' | 'documents'): void {
   const router = useRouter();
-  const { keptDraftKnown, keptDraftWaiting, memoryDraftDiffersNow } = useInvoiceListActions();
+  const { keptDraftOfferedOnHome } = useInvoiceListActions();
 
   useFocusEffect(useCallback(() => noteDraftTab(tab), [tab]));
 
@@ -20,9 +20,8 @@ export function useDraftTab(tab: 'positions' | 'documents'): void {
   // (a save that just ended, say) are the editor's own.
   useEffect(() => {
     let live = true;
-    void keptDraftKnown().then(() => {
-      if (!live || !keptDraftWaiting() || memoryDraftDiffersNow()) return;
-      router.replace(HOME_ROUTE);
+    void keptDraftOfferedOnHome().then((onHome) => {
+      if (live && onHome) router.replace(HOME_ROUTE);
     });
     return () => {
       live = false;

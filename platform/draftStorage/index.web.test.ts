@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
 
+import { request } from '@/platform/indexedDb';
+
 import { draftStorage } from './index.web';
 
 const pageStorage = new Map<string, string>();
@@ -12,13 +14,6 @@ Object.defineProperty(globalThis, 'localStorage', {
     removeItem: (k: string) => void pageStorage.delete(k),
   },
 });
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 /** Everything the pictures store holds, as the browser keeps it. */
 async function storedPictures(): Promise<unknown[]> {

@@ -40,8 +40,7 @@ export default function InvoiceHeadRoute() {
   const params = useLocalSearchParams<Params>();
   const { t } = useLanguage();
   const spinner = useThemeColor({}, 'text');
-  const { openDraftNow, continueDraft, keptDraftKnown, keptDraftWaiting, memoryDraftDiffersNow } =
-    useInvoiceListActions();
+  const { openDraftNow, continueDraft, keptDraftOfferedOnHome } = useInvoiceListActions();
   const { hasUnsavedDraft, discardDraftEverywhere } = useKeptDraftActions();
   const kept = useKeptDraft();
   useFocusEffect(useCallback(() => noteDraftTab('head'), []));
@@ -60,11 +59,11 @@ export default function InvoiceHeadRoute() {
   useEffect(() => {
     if (showing.kind !== 'busy') return;
     let live = true;
-    void keptDraftKnown().then(() => {
+    void keptDraftOfferedOnHome().then((onHome) => {
       if (!live) return;
       // A fresh start (a reload, an address typed in) with a draft kept by an earlier run:
       // home offers it with what it holds, as after any other start.
-      if (keptDraftWaiting() && !memoryDraftDiffersNow()) {
+      if (onHome) {
         router.replace(HOME_ROUTE);
         return;
       }
